@@ -1,0 +1,495 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, optionsFromEnv } from './server';
+
+let app: FastifyInstance;
+
+beforeEach(() => {
+  app = createServer();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const form = (fields: Record<string, string>) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+});
+
+async function signIn(email = 'active@lumaroo.test', password = 'Active#2026'): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/public/api/login', payload: { email, password } });
+  expect(res.statusCode).toBe(200);
+  return `Bearer ${res.json().access_token}!`;
+}
+
+async function getAuthed(url: string, authorization: string) {
+  return app.inject({ method: 'GET', url, headers: { authorization, 'content-type': 'application/json' } });
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['JSON', { payload: { email: 'active@lumaroo.test', password: 'Active#2026' } }],
+    ['a form', form({ email: 'active@lumaroo.test', password: 'Active#2026' })],
+  ])('accepts the credentials as %s and issues a token the API accepts', async (_kind, body) => {
+    const res = await app.inject({ method: 'POST', url: '/public/api/login', ...body });
+    expect(res.statusCode).toBe(200);
+    const token = res.json().access_token;
+    expect(typeof token).toBe('string');
+    const profile = await getAuthed('/public/api/userProfile', `Bearer ${token}!`);
+    expect(profile.statusCode).toBe(200);
+    expect(profile.json().user.email).toBe('active@lumaroo.test');
+  });
+
+  it.each([
+    ['a wrong password', 'active@lumaroo.test', 'Active#2025'],
+    ['an unknown e-mail', 'nobody@lumaroo.test', 'Active#2026'],
+    ["another account's password", 'trial@lumaroo.test', 'Active#2026'],
+  ])('answers %s with 401 and an error_description', async (_case, email, password) => {
+    const res = await app.inject({ method: 'POST', url: '/public/api/login', ...form({ email, password }) });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error_description).toBe('The user credentials were incorrect.');
+    expect(res.json()).not.toHaveProperty('access_token');
+  });
+
+  it('refuses an authorization header that is not exactly "Bearer " + an issued token + "!"', async () => {
+    const good = await signIn();
+    const token = good.slice('Bearer '.length, -1);
+    const bad = [
+      `Bearer ${token}`,
+      `bearer ${token}!`,
+      `Bearer ${token} !`,
+      `Bearer ${token}!!`,
+      `${token}!`,
+      'Bearer x!',
+    ];
+    for (const endpoint of ['userProfile', 'menu', 'movietv', 'main', 'stripedetail', 'MenuByCategory/1']) {
+      expect((await getAuthed(`/public/api/${endpoint}`, good)).statusCode).toBe(200);
+      for (const header of bad) {
+        expect(
+          (await getAuthed(`/public/api/${endpoint}`, header)).statusCode,
+          `${endpoint}: ${header}`,
+        ).toBe(401);
+      }
+      expect((await app.inject({ method: 'GET', url: `/public/api/${endpoint}` })).statusCode).toBe(401);
+    }
+  });
+
+  it.each([
+    ['active@lumaroo.test', 'Active#2026', { active: '1', payment: 'stripe' }],
+    ['trial@lumaroo.test', 'Trial#2026', { active: '1', payment: 'Free' }],
+    ['ended@lumaroo.test', 'Ended#2026', { active: '0', payment: 'stripe' }],
+  ])('gives %s the plan state of its account', async (email, password, plan) => {
+    const profile = (await getAuthed('/public/api/userProfile', await signIn(email, password))).json();
+    expect(profile).toMatchObject(plan);
+    expect(profile.user.is_admin).toBe('0');
+    const today = String(profile.current_date).slice(0, 10);
+    if (plan.active === '1') expect(profile.end > today).toBe(true);
+    else expect(profile.end < today).toBe(true);
+  });
+});
+
+describe('registration', () => {
+  const fields = { name: 'New Viewer', email: 'new.viewer@lumaroo.test', password: 'Fresh#2026' };
+
+  it('creates an account that can sign in, then answers the same e-mail with a bare 302', async () => {
+    const first = await app.inject({ method: 'POST', url: '/public/api/register', ...form(fields) });
+    expect(first.statusCode).toBe(200);
+    const profile = (
+      await getAuthed('/public/api/userProfile', await signIn(fields.email, fields.password))
+    ).json();
+    expect(profile.user).toMatchObject({ name: 'New Viewer', email: fields.email });
+    expect(profile.active).toBe('0');
+
+    for (const email of [fields.email, 'NEW.Viewer@lumaroo.test', 'active@lumaroo.test']) {
+      const again = await app.inject({
+        method: 'POST',
+        url: '/public/api/register',
+        ...form({ ...fields, email }),
+      });
+      expect(again.statusCode, email).toBe(302);
+      expect(again.headers.location).toBeUndefined();
+    }
+  });
+
+  it('refuses a form without a name, e-mail or password', async () => {
+    for (const missing of ['name', 'email', 'password']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/public/api/register',
+        ...form({ ...fields, [missing]: '' }),
+      });
+      expect(res.statusCode, missing).toBe(422);
+    }
+  });
+});
+
+describe('social sign-in', () => {
+  it('accepts the social-login password, after which the account signs in with it', async () => {
+    const body = {
+      email: 'sam.rivers@social.lumaroo.test',
+      password: 'standin-social-pass',
+      code: '1020',
+      name: 'Sam',
+    };
+    const wrong = await app.inject({
+      method: 'POST',
+      url: '/public/api/fblogin',
+      ...form({ ...body, password: '123456' }),
+    });
+    expect(wrong.statusCode).toBe(401);
+    const ok = await app.inject({ method: 'POST', url: '/public/api/fblogin', ...form(body) });
+    expect(ok.statusCode).toBe(200);
+    await signIn(body.email, body.password);
+  });
+
+  it('takes its password from the settings', async () => {
+    await app.close();
+    app = createServer(optionsFromEnv({ STANDIN_SOCIAL_LOGIN_PASSWORD: 'other-pass' }));
+    const body = { email: 'active@lumaroo.test', code: '1020', name: 'Avery' };
+    const old = await app.inject({
+      method: 'POST',
+      url: '/public/api/fblogin',
+      ...form({ ...body, password: 'standin-social-pass' }),
+    });
+    expect(old.statusCode).toBe(401);
+    const ok = await app.inject({
+      method: 'POST',
+      url: '/public/api/fblogin',
+      ...form({ ...body, password: 'other-pass' }),
+    });
+    expect(ok.statusCode).toBe(200);
+    // A linked account keeps its own password too.
+    await signIn('active@lumaroo.test', 'other-pass');
+    await signIn('active@lumaroo.test', 'Active#2026');
+  });
+
+  it.each([
+    ['fb-token-ok', 200, true],
+    ['fb-token-noemail', 200, false],
+    ['fb-token-forged', 400, false],
+  ])('answers the Graph profile request for %s', async (token, status, hasEmail) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/graph/v2.12/me?fields=name,first_name,last_name,email,picture.height(200)&access_token=${token}`,
+    });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    if (status === 200) {
+      expect(body).toMatchObject({
+        name: expect.any(String),
+        first_name: expect.any(String),
+        id: expect.any(String),
+      });
+      expect(body.picture.data.height).toBe(200);
+    }
+    expect('email' in body).toBe(hasEmail);
+  });
+});
+
+describe('catalogue', () => {
+  it('serves a sample service shaped like a real one', async () => {
+    const auth = await signIn();
+    const titles = (await getAuthed('/public/api/movietv', auth)).json().data as Record<string, unknown>[];
+    const { genre, audio } = (await getAuthed('/public/api/main', auth)).json();
+    const menus = (await getAuthed('/public/api/menu', auth)).json().menu as { id: number }[];
+
+    expect(titles.length).toBeGreaterThanOrEqual(40);
+    const series = titles.filter((t) => t.type === 'T');
+    expect(series.length).toBeGreaterThanOrEqual(8);
+    for (const s of series) {
+      const seasons = s.seasons as { id: unknown }[];
+      expect(seasons.length).toBeGreaterThan(0);
+      for (const season of seasons) expect(Number.isInteger(season.id)).toBe(true);
+    }
+    for (const t of titles) {
+      expect(Number.isInteger(t.id)).toBe(true);
+      expect(typeof t.genre_id).toBe('string');
+    }
+    expect(titles.some((t) => t.status === '0')).toBe(true);
+    expect(titles.some((t) => t.type === 'M' && !('trailer_url' in t))).toBe(true);
+    expect(titles.some((t) => t.type === 'M' && !('video_link' in t))).toBe(true);
+    expect(new Set(titles.map((t) => typeof t.rating))).toEqual(
+      new Set(['number', 'string', 'object', 'undefined']),
+    );
+    expect(audio.length).toBeGreaterThan(1);
+
+    // Every genre has enough visible titles for its row to scroll.
+    expect(genre.length).toBeGreaterThanOrEqual(6);
+    const visible = titles.filter((t) => String(t.status) !== '0');
+    for (const g of genre as { id: number }[]) {
+      const count = visible.filter((t) => String(t.genre_id).split(',').includes(String(g.id))).length;
+      expect(count, `genre ${g.id}`).toBeGreaterThanOrEqual(8);
+    }
+
+    let withTitles = 0;
+    for (const m of menus) {
+      const data = (await getAuthed(`/public/api/MenuByCategory/${m.id}`, auth)).json().data as unknown[];
+      if (data[0] === 'No Data Found') continue;
+      withTitles++;
+      for (const section of data as unknown[][]) expect(section.length).toBeGreaterThanOrEqual(8);
+    }
+    expect(withTitles).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(['4', '999', 'abc'])('answers menu %s, which has no titles, with "No Data Found"', async (id) => {
+    const res = await getAuthed(`/public/api/MenuByCategory/${id}`, await signIn());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ data: ['No Data Found'] });
+  });
+
+  it.each([
+    ['the start-up option', () => createServer({ catalogue: 'big' })],
+    ['the environment', () => createServer(optionsFromEnv({ STANDIN_CATALOGUE: 'big' }))],
+    [
+      'the test interface',
+      async () => {
+        const s = createServer();
+        await s.inject({ method: 'POST', url: '/__test/config', payload: { catalogue: 'big' } });
+        return s;
+      },
+    ],
+  ])('serves the big catalogue when asked through %s', async (_how, make) => {
+    await app.close();
+    app = await make();
+    const auth = await signIn();
+    expect((await getAuthed('/public/api/movietv', auth)).json().data).toHaveLength(500);
+    expect((await getAuthed('/public/api/main', auth)).json().genre).toHaveLength(15);
+    const sections = (await getAuthed('/public/api/MenuByCategory/1', auth)).json().data as unknown[][];
+    expect(sections).toHaveLength(20);
+    const ids = new Set(sections.flat().map((r) => (r as { id: number }).id));
+    expect(ids.size).toBe(500);
+  });
+
+  it('keeps each account its own watchlist', async () => {
+    const active = (await getAuthed('/public/api/showwishlist', await signIn())).json().wishlist;
+    const ended = (
+      await getAuthed('/public/api/showwishlist', await signIn('ended@lumaroo.test', 'Ended#2026'))
+    ).json();
+    expect(active.length).toBeGreaterThan(0);
+    expect(active.some((w: { season_id: unknown }) => w.season_id !== null)).toBe(true);
+    expect(ended.wishlist).toEqual([]);
+  });
+});
+
+describe('configuration and payment keys', () => {
+  it('answers stripedetail with fake keys, or the JSON text "error" when switched', async () => {
+    const auth = await signIn();
+    const keys = (await getAuthed('/public/api/stripedetail', auth)).json();
+    expect(Object.keys(keys).sort()).toEqual(['key', 'pass', 'paystack', 'paytmkey', 'razorkey']);
+    await app.inject({ method: 'POST', url: '/__test/config', payload: { stripeError: true } });
+    const res = await getAuthed('/public/api/stripedetail', auth);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toBe('error');
+  });
+
+  it('leaves "blocks" out of home when intro blocks are switched off, until reset', async () => {
+    const home = async () => (await app.inject({ method: 'GET', url: '/public/api/home' })).json();
+    const first = await home();
+    expect(first.blocks.length).toBeGreaterThan(1);
+    expect(first.config).toMatchObject({ fb_login: '1', blog: '1', logo: expect.any(String) });
+    await app.inject({ method: 'POST', url: '/__test/config', payload: { noIntroBlocks: true } });
+    expect('blocks' in (await home())).toBe(false);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await home()).blocks).toEqual(first.blocks);
+  });
+
+  it('flags the account named as administrator', async () => {
+    await app.inject({ method: 'POST', url: '/__test/config', payload: { admin: 'trial@lumaroo.test' } });
+    const trial = (
+      await getAuthed('/public/api/userProfile', await signIn('trial@lumaroo.test', 'Trial#2026'))
+    ).json();
+    const active = (await getAuthed('/public/api/userProfile', await signIn())).json();
+    expect([trial.user.is_admin, active.user.is_admin]).toEqual(['1', '0']);
+  });
+
+  it('refuses a config of the wrong kind and keeps the old one', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__test/config',
+      payload: { catalogue: 'huge', stripeError: true },
+    });
+    expect(res.statusCode).toBe(400);
+    const auth = await signIn();
+    expect((await getAuthed('/public/api/stripedetail', auth)).json()).toHaveProperty('key');
+  });
+});
+
+describe('fault injection', () => {
+  const fault = (body: object) => app.inject({ method: 'POST', url: '/__test/fault', payload: body });
+
+  it('answers with the injected status the given number of times', async () => {
+    expect((await fault({ endpoint: 'home', status: 500, times: 2 })).statusCode).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await app.inject({ method: 'GET', url: '/public/api/home' })).statusCode);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('puts a success status on the real reply, and a status fault also matches paths below the endpoint', async () => {
+    await fault({ endpoint: 'login', status: 201 });
+    await fault({ endpoint: 'MenuByCategory', status: 503 });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/public/api/login',
+      payload: { email: 'active@lumaroo.test', password: 'Active#2026' },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().access_token).toEqual(expect.any(String));
+    expect((await app.inject({ method: 'GET', url: '/public/api/MenuByCategory/2' })).statusCode).toBe(503);
+  });
+
+  it('sends a body that is not JSON', async () => {
+    await fault({ endpoint: '/public/api/faq', malformed: true });
+    const res = await app.inject({ method: 'GET', url: '/public/api/faq' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(() => JSON.parse(res.body)).toThrow();
+  });
+
+  it('drops the connection without a reply, until the faults are cleared', async () => {
+    await fault({ endpoint: 'home', drop: true });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    await expect(fetch(`${address}/public/api/home`)).rejects.toThrow();
+    await expect(fetch(`${address}/public/api/home`)).rejects.toThrow();
+    expect((await fetch(`${address}/public/api/faq`)).status).toBe(200);
+    await app.inject({ method: 'DELETE', url: '/__test/fault' });
+    expect((await fetch(`${address}/public/api/home`)).status).toBe(200);
+  });
+
+  it.each([
+    {},
+    { endpoint: '' },
+    { endpoint: 'home', status: 42 },
+    { endpoint: 'home', times: 0 },
+    { endpoint: 'home', drop: 'yes' },
+  ])('refuses the fault %j', async (body) => {
+    expect((await fault(body)).statusCode).toBe(400);
+  });
+});
+
+describe('request log', () => {
+  it('records requests in arrival order with their headers and parsed bodies', async () => {
+    const auth = await signIn();
+    await app.inject({ method: 'GET', url: '/public/api/menu', headers: { authorization: auth } });
+    await app.inject({
+      method: 'POST',
+      url: '/public/api/register',
+      ...form({ name: 'A', email: 'a@lumaroo.test', password: 'p' }),
+    });
+    await app.inject({ method: 'GET', url: '/graph/v2.12/me?fields=name&access_token=fb-token-ok' });
+    await app.inject({ method: 'GET', url: '/public/images/logo/lumaroo-logo.svg' });
+    await app.inject({
+      method: 'OPTIONS',
+      url: '/public/api/menu',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
+    });
+    await app.inject({ method: 'POST', url: '/__test/config', payload: {} });
+
+    const log = (await app.inject({ method: 'GET', url: '/__test/log' })).json();
+    expect(log.map((e: { method: string; path: string }) => `${e.method} ${e.path}`)).toEqual([
+      'POST /public/api/login',
+      'GET /public/api/menu',
+      'POST /public/api/register',
+      'GET /graph/v2.12/me',
+    ]);
+    expect(log[0].body).toEqual({ email: 'active@lumaroo.test', password: 'Active#2026' });
+    expect(log[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(log[1].headers.authorization).toBe(auth);
+    expect(log[1].body).toBeNull();
+    expect(log[2].body).toEqual({ name: 'A', email: 'a@lumaroo.test', password: 'p' });
+    expect(log[3].query).toEqual({ fields: 'name', access_token: 'fb-token-ok' });
+
+    const all = (await app.inject({ method: 'GET', url: '/__test/log?all=1' })).json();
+    expect(all.map((e: { path: string }) => e.path)).toContain('/public/images/logo/lumaroo-logo.svg');
+
+    await app.inject({ method: 'DELETE', url: '/__test/log' });
+    expect((await app.inject({ method: 'GET', url: '/__test/log?all=1' })).json()).toEqual([]);
+  });
+
+  it('keeps the text of a JSON body that does not parse', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/public/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": ',
+    });
+    expect(res.statusCode).toBe(400);
+    const log = (await app.inject({ method: 'GET', url: '/__test/log' })).json();
+    expect(log[0].body).toBe('{"email": ');
+  });
+
+  it('forgets the log, faults and new accounts on reset', async () => {
+    const fields = { name: 'B', email: 'b@lumaroo.test', password: 'Bee#2026' };
+    await app.inject({ method: 'POST', url: '/public/api/register', ...form(fields) });
+    const token = await signIn();
+    await app.inject({ method: 'POST', url: '/__test/fault', payload: { endpoint: 'faq', status: 500 } });
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+
+    expect((await app.inject({ method: 'GET', url: '/__test/log' })).json()).toEqual([]);
+    expect((await app.inject({ method: 'GET', url: '/public/api/faq' })).statusCode).toBe(200);
+    expect((await getAuthed('/public/api/menu', token)).statusCode).toBe(401);
+    expect(
+      (await app.inject({ method: 'POST', url: '/public/api/register', ...form(fields) })).statusCode,
+    ).toBe(200);
+  });
+});
+
+describe('cross-origin access and images', () => {
+  it('answers preflights for the API from any origin, but not for the test interface', async () => {
+    const preflight = (url: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    const api = await preflight('/public/api/userProfile');
+    expect(api.statusCode).toBe(204);
+    expect(api.headers['access-control-allow-origin']).toBe('*');
+    expect(String(api.headers['access-control-allow-headers']).split(/,\s*/).sort()).toEqual([
+      'authorization',
+      'content-type',
+    ]);
+    expect(api.headers['access-control-expose-headers']).toBeUndefined();
+
+    const test = await preflight('/__test/log');
+    expect(test.headers['access-control-allow-origin']).toBeUndefined();
+    const log = await app.inject({
+      method: 'GET',
+      url: '/__test/log',
+      headers: { origin: 'http://localhost:5173' },
+    });
+    expect(log.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['/public/images/movies/posters/the-glass-harbour.svg', 'image/svg+xml'],
+    ['/public/images/tvseries/thumbnails/harbour-lights.svg', 'image/svg+xml'],
+    ['/public/images/home_slider/shows/harbour-lights-slide.svg', 'image/svg+xml'],
+    ['/public/images/user/avery-stone.png', 'image/png'],
+  ])('generates %s the same each time', async (url, type) => {
+    const a = await app.inject({ method: 'GET', url });
+    const b = await app.inject({ method: 'GET', url });
+    expect(a.statusCode).toBe(200);
+    expect(a.headers['content-type']).toBe(type);
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    if (type === 'image/png') expect(a.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it.each([
+    '/public/images/movies/posters/unknown.svg',
+    '/public/images/movies/thumbnails/harbour-lights.svg',
+    '/public/images/home_slider/movies/harbour-lights-slide.svg',
+    '/public/images/movies/posters/',
+  ])('answers %s with 404', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it('answers the reachability probe with 204', async () => {
+    expect((await app.inject({ method: 'GET', url: '/generate_204' })).statusCode).toBe(204);
+  });
+});

@@ -1,0 +1,212 @@
+// The stand-in backend: the service's API with sample data, plus a test-only interface under /__test/.
+import { STATUS_CODES } from 'node:http';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { registerApi, type Context, type StandInConfig } from './api';
+import type { CatalogueKind } from './fixtures/catalogue';
+import { isObject } from './json';
+import { Store } from './state';
+import { Faults, parseFault, RequestLog, type LogEntry } from './testing';
+
+export type { StandInConfig } from './api';
+export type { LogEntry } from './testing';
+
+export interface ServerOptions {
+  /** Added to every request, in milliseconds. */
+  delayMs?: number;
+  catalogue?: CatalogueKind;
+  /** The password every social-login account signs in with. */
+  socialLoginPassword?: string;
+}
+
+export const DEFAULT_SOCIAL_LOGIN_PASSWORD = 'standin-social-pass';
+
+/** Options from the environment: STANDIN_DELAY_MS, STANDIN_CATALOGUE, STANDIN_SOCIAL_LOGIN_PASSWORD. */
+export function optionsFromEnv(env: Record<string, string | undefined>): ServerOptions {
+  const options: ServerOptions = {};
+  const delay = Number(env.STANDIN_DELAY_MS);
+  if (env.STANDIN_DELAY_MS && Number.isFinite(delay) && delay >= 0) options.delayMs = delay;
+  if (env.STANDIN_CATALOGUE === 'big' || env.STANDIN_CATALOGUE === 'normal')
+    options.catalogue = env.STANDIN_CATALOGUE;
+  if (env.STANDIN_SOCIAL_LOGIN_PASSWORD) options.socialLoginPassword = env.STANDIN_SOCIAL_LOGIN_PASSWORD;
+  return options;
+}
+
+const MALFORMED_BODY = '{"data": [{"id": 1, "title": "Cut sh';
+
+interface RequestMeta {
+  entry: LogEntry;
+  statusOverride?: number;
+}
+
+function pathOf(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+function isTestPath(path: string): boolean {
+  return path === '/__test' || path.startsWith('/__test/');
+}
+
+function isPreflight(req: FastifyRequest): boolean {
+  return req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function parseConfig(body: unknown, config: StandInConfig): string | null {
+  if (!isObject(body)) return 'body must be a JSON object';
+  const next = { ...config };
+  const { delayMs, catalogue, stripeError, noIntroBlocks, admin } = body;
+  if (delayMs !== undefined) {
+    if (typeof delayMs !== 'number' || !(delayMs >= 0)) return 'delayMs must be a number of milliseconds';
+    next.delayMs = delayMs;
+  }
+  if (catalogue !== undefined) {
+    if (catalogue !== 'big' && catalogue !== 'normal') return 'catalogue must be "big" or "normal"';
+    next.catalogue = catalogue;
+  }
+  if (stripeError !== undefined) {
+    if (typeof stripeError !== 'boolean') return 'stripeError must be true or false';
+    next.stripeError = stripeError;
+  }
+  if (noIntroBlocks !== undefined) {
+    if (typeof noIntroBlocks !== 'boolean') return 'noIntroBlocks must be true or false';
+    next.noIntroBlocks = noIntroBlocks;
+  }
+  if (admin !== undefined) {
+    if (admin !== null && typeof admin !== 'string') return 'admin must be an e-mail or null';
+    next.admin = admin;
+  }
+  Object.assign(config, next);
+  return null;
+}
+
+export function createServer(options: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: false });
+  const socialPassword = options.socialLoginPassword ?? DEFAULT_SOCIAL_LOGIN_PASSWORD;
+  const initialConfig = (): StandInConfig => ({
+    delayMs: options.delayMs ?? 0,
+    catalogue: options.catalogue ?? 'normal',
+    stripeError: false,
+    noIntroBlocks: false,
+    admin: null,
+  });
+  const ctx: Context = { store: new Store(socialPassword), config: initialConfig() };
+  const log = new RequestLog();
+  const faults = new Faults();
+  const meta = new WeakMap<FastifyRequest, RequestMeta>();
+
+  // Bodies: JSON (empty allowed), forms, and anything else as text.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, null);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const m = meta.get(req);
+      if (m) m.entry.body = text;
+      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  // Registered before the cross-origin plugin, so that its preflight replies also wait for the delay.
+  app.addHook('onRequest', async (req) => {
+    const path = pathOf(req.url);
+    if (isTestPath(path)) return;
+    if (ctx.config.delayMs > 0) await sleep(ctx.config.delayMs);
+    if (isPreflight(req)) return;
+    const entry = log.add({
+      method: req.method,
+      path,
+      query: { ...(req.query as object) },
+      headers: { ...req.headers },
+      body: null,
+    });
+    meta.set(req, { entry });
+  });
+
+  app.addHook('preHandler', async (req, reply) => {
+    const m = meta.get(req);
+    if (!m) return;
+    m.entry.body = req.body ?? null;
+    const fault = faults.take(m.entry.path);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.malformed) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(MALFORMED_BODY);
+    }
+    if (fault.status !== undefined) {
+      // An error status replaces the reply; any other status is put on the endpoint's own reply.
+      if (fault.status >= 400)
+        return reply.code(fault.status).send({ message: STATUS_CODES[fault.status] ?? 'Error' });
+      m.statusOverride = fault.status;
+    }
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const status = meta.get(req)?.statusOverride;
+    if (status !== undefined) reply.code(status);
+    return payload;
+  });
+
+  // Cross-origin access for the app in a browser; the test interface is left out of it.
+  app.register(cors, {
+    delegator: (req, cb) => {
+      if (isTestPath(pathOf(req.url))) return cb(null, { origin: false });
+      cb(null, {
+        origin: '*',
+        allowedHeaders: ['authorization', 'content-type'],
+        methods: ['GET', 'HEAD', 'POST'],
+      });
+    },
+  });
+
+  registerApi(app, ctx);
+
+  app.get('/__test/log', async (req) => {
+    const all = (req.query as Record<string, unknown>).all;
+    return log.list(all === '1' || all === 'true');
+  });
+  app.delete('/__test/log', async (_req, reply) => {
+    log.clear();
+    return reply.code(204).send();
+  });
+  app.post('/__test/fault', async (req, reply) => {
+    const f = parseFault(req.body);
+    if (typeof f === 'string') return reply.code(400).send({ message: f });
+    faults.add(f);
+    return { ok: true };
+  });
+  app.delete('/__test/fault', async (_req, reply) => {
+    faults.clear();
+    return reply.code(204).send();
+  });
+  app.post('/__test/reset', async (_req, reply) => {
+    ctx.store = new Store(socialPassword);
+    ctx.config = initialConfig();
+    log.clear();
+    faults.clear();
+    return reply.code(204).send();
+  });
+  app.post('/__test/config', async (req, reply) => {
+    const error = parseConfig(req.body, ctx.config);
+    if (error) return reply.code(400).send({ message: error });
+    return ctx.config;
+  });
+
+  return app;
+}

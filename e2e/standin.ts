@@ -1,0 +1,98 @@
+// The stand-in backend's test interface, and fixtures that put the app in a known state.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const STANDIN = 'http://127.0.0.1:8787';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<Response> {
+  const res = await fetch(`${STANDIN}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res;
+}
+
+export const standin = {
+  reset: () => call('POST', '/__test/reset'),
+  config: (c: Record<string, unknown>) => call('POST', '/__test/config', c),
+  fault: (f: Record<string, unknown>) => call('POST', '/__test/fault', f),
+  async log(): Promise<LoggedRequest[]> {
+    return (await (await call('GET', '/__test/log')).json()) as LoggedRequest[];
+  },
+  /** The API endpoints requested, in order, without "/public/api/". */
+  async apiCalls(): Promise<LoggedRequest[]> {
+    return (await this.log()).filter((r) => r.path.startsWith('/public/api/'));
+  },
+};
+
+export const endpoint = (r: LoggedRequest) => r.path.replace('/public/api/', '');
+
+/** Stores a sign-in as an app of an earlier version left it: a plain JSON credentials file. */
+export async function seedStoredSignIn(page: Page, user: string, pass: string): Promise<void> {
+  // An empty page on the app's origin, so the app's storage can be written before it starts.
+  await page.route('**/__seed', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto('/__seed');
+  await page.evaluate(
+    ({ user, pass }) =>
+      new Promise<void>((resolve, reject) => {
+        const content = JSON.stringify({ user, pass });
+        const open = indexedDB.open('Disc', 1);
+        open.onupgradeneeded = () => {
+          const store = open.result.createObjectStore('FileStorage', { keyPath: 'path' });
+          store.createIndex('by_folder', 'folder');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('FileStorage', 'readwrite');
+          const now = Date.now();
+          const files = tx.objectStore('FileStorage');
+          files.put({ path: '/DATA', folder: '', type: 'directory', size: 0, ctime: now, mtime: now });
+          files.put({
+            path: '/DATA/userJSON.json',
+            folder: '/DATA',
+            type: 'file',
+            size: content.length,
+            ctime: now,
+            mtime: now,
+            content,
+          });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { user, pass },
+  );
+}
+
+/** The name of the page on top of the app's stack. */
+export async function topPage(page: Page): Promise<string | null> {
+  return page.locator('.nav-entry').last().getAttribute('data-page');
+}
+
+export const test = base.extend<{ fresh: void }>({
+  fresh: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await standin.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,87 @@
+import { endpoint, expect, seedStoredSignIn, standin, test, topPage } from './standin';
+
+const CHAIN = [
+  'home',
+  'login',
+  'userProfile',
+  'menu',
+  'movie',
+  'slider',
+  'showwishlist',
+  'movietv',
+  'main',
+  'stripedetail',
+  'faq',
+];
+
+// Which headers each request of the start-up chain carries.
+const HEADERS: Record<string, { authorization: boolean; contentType: boolean }> = {
+  home: { authorization: false, contentType: false },
+  login: { authorization: false, contentType: true },
+  userProfile: { authorization: true, contentType: true },
+  menu: { authorization: true, contentType: false },
+  movie: { authorization: true, contentType: true },
+  slider: { authorization: true, contentType: true },
+  showwishlist: { authorization: true, contentType: true },
+  movietv: { authorization: true, contentType: true },
+  main: { authorization: true, contentType: true },
+  stripedetail: { authorization: true, contentType: true },
+  faq: { authorization: false, contentType: false },
+};
+
+test('offline at start opens the offline page and sends no backend request', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'OfflineDownloadPage' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await standin.log()).toEqual([]);
+});
+
+test('a failing reachability probe also opens the offline page', async ({ page }) => {
+  await page.route('**/generate_204', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'OfflineDownloadPage' })).toBeVisible();
+  expect(await standin.apiCalls()).toEqual([]);
+});
+
+test('without a stored sign-in the intro slides open when the configuration has blocks', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'IntroScreen' })).toBeVisible();
+  expect((await standin.apiCalls()).map(endpoint)).toEqual(['home']);
+});
+
+test('without a stored sign-in and without intro blocks the start screen stays', async ({ page }) => {
+  await standin.config({ noIntroBlocks: true });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await topPage(page)).toBe('LoadingScreen');
+  expect((await standin.apiCalls()).map(endpoint)).toEqual(['home']);
+});
+
+test('a stored sign-in runs the start-up chain in order and opens the tab shell', async ({ page }) => {
+  await seedStoredSignIn(page, 'active@lumaroo.test', 'Active#2026');
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'BottomNavigationBarController' })).toBeVisible();
+  const calls = await standin.apiCalls();
+  expect(calls.map(endpoint)).toEqual(CHAIN);
+  for (const call of calls) {
+    const want = HEADERS[endpoint(call)]!;
+    expect('authorization' in call.headers, `${endpoint(call)} authorization`).toBe(want.authorization);
+    expect(
+      call.headers['content-type']?.startsWith('application/json') ?? false,
+      `${endpoint(call)} type`,
+    ).toBe(want.contentType);
+    if (want.authorization) expect(call.headers['authorization']).toMatch(/^Bearer [^ ]+!$/);
+  }
+  expect(calls[1]!.body).toEqual({ email: 'active@lumaroo.test', password: 'Active#2026' });
+});
+
+test('a stored password that the backend rejects stops the chain with nothing pushed', async ({ page }) => {
+  await seedStoredSignIn(page, 'active@lumaroo.test', 'wrong-password');
+  await page.goto('/');
+  await expect.poll(async () => (await standin.apiCalls()).map(endpoint)).toEqual(['home', 'login']);
+  await page.waitForTimeout(1000);
+  expect(await topPage(page)).toBe('LoadingScreen');
+  expect((await standin.apiCalls()).map(endpoint)).toEqual(['home', 'login']);
+});

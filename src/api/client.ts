@@ -1,0 +1,194 @@
+// The backend client: plain requests (status and body text) and requests with options
+// (decoded JSON, a status outside 200..299 as an error). Errors name the method, the endpoint
+// and the status only: no body, header or query string ever goes into their text.
+import type { Json, JsonObject } from '#/models/json';
+import { httpTransport, type HttpRequest } from '#/platform/http';
+import { apiUrl } from '#/api/addresses';
+
+export * from '#/api/addresses';
+
+export type HeaderMap = Record<string, string>;
+/** Form fields in the order they are sent. A record keeps its insertion order, except that
+ * keys that look like integers come first: use pairs where that matters. */
+export type FormFields = readonly (readonly [string, string])[] | Record<string, string>;
+
+/** The value of the "authorization" header for an access token. */
+export function authHeader(accessToken: string): string {
+  return 'Bearer ' + accessToken + '!';
+}
+
+/** An endpoint name ("home", "episodes/12") or a full address ("https://..."). */
+function resolve(endpointOrUrl: string): string {
+  return /^https?:\/\//i.test(endpointOrUrl) ? endpointOrUrl : apiUrl(endpointOrUrl);
+}
+
+/** The part of an address that errors may name: the path after "/public/api/", else the path. */
+export function endpointOf(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return '(bad address)';
+  }
+  const i = path.indexOf('/public/api/');
+  return i >= 0 ? path.slice(i + '/public/api/'.length) : path;
+}
+
+export class ApiError extends Error {
+  readonly method: string;
+  readonly endpoint: string;
+  constructor(method: string, endpoint: string, message: string, options?: ErrorOptions) {
+    super(`${method} ${endpoint}: ${message}`, options);
+    this.name = new.target.name;
+    this.method = method;
+    this.endpoint = endpoint;
+  }
+}
+
+/** The host could not be reached (or the reply could not be read). */
+export class NetworkError extends ApiError {
+  constructor(method: string, endpoint: string, cause: unknown) {
+    super(method, endpoint, 'network error', { cause });
+  }
+}
+
+/** A status outside 200..299 from a request with options. */
+export class RequestError extends ApiError {
+  readonly status: number;
+  // Private so that the reply is never serialised or printed along with the error.
+  readonly #reply: Json | undefined;
+  constructor(method: string, endpoint: string, status: number, reply: Json | undefined) {
+    super(method, endpoint, `status ${status}`);
+    this.status = status;
+    this.#reply = reply;
+  }
+  /** The decoded reply body; undefined when it was not JSON. */
+  get reply(): Json | undefined {
+    return this.#reply;
+  }
+}
+
+/** A reply body that is not JSON. */
+export class DecodeError extends ApiError {
+  readonly status: number;
+  constructor(method: string, endpoint: string, status: number) {
+    super(method, endpoint, `reply is not JSON (status ${status})`);
+    this.status = status;
+  }
+}
+
+export interface PlainReply {
+  status: number;
+  body: string;
+  method: string;
+  endpoint: string;
+}
+
+export interface RequestOptions {
+  method: string;
+  /** An endpoint name or a full address (see `apiUrl` for path parameters). */
+  url: string;
+  headers?: HeaderMap;
+  /** At most one body. */
+  json?: JsonObject;
+  form?: FormFields;
+  multipart?: FormData;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const JSON_TYPE = 'application/json';
+
+/** Form-encodes fields in order (blanks as "+", UTF-8). */
+export function formBody(fields: FormFields): string {
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  const params = new URLSearchParams();
+  for (const [k, v] of pairs as readonly (readonly [string, string])[]) params.append(k, v);
+  return params.toString();
+}
+
+function withoutContentType(headers: HeaderMap): HeaderMap {
+  const out: HeaderMap = {};
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'content-type') out[k] = v;
+  return out;
+}
+
+function buildRequest(opts: RequestOptions): HttpRequest {
+  const url = resolve(opts.url);
+  const headers = opts.headers ?? {};
+  if (opts.json !== undefined) {
+    return {
+      method: opts.method,
+      url,
+      headers: { ...withoutContentType(headers), 'content-type': JSON_TYPE },
+      body: JSON.stringify(opts.json),
+    };
+  }
+  if (opts.form !== undefined) {
+    return {
+      method: opts.method,
+      url,
+      headers: { ...withoutContentType(headers), 'content-type': FORM_TYPE },
+      body: formBody(opts.form),
+    };
+  }
+  if (opts.multipart !== undefined) {
+    // The transport sets the multipart type with its boundary.
+    return { method: opts.method, url, headers: withoutContentType(headers), body: opts.multipart };
+  }
+  return { method: opts.method, url, headers: { ...headers } };
+}
+
+/** Sends a request and gives its status and body text, whatever the status. */
+export async function send(opts: RequestOptions): Promise<PlainReply> {
+  const req = buildRequest(opts);
+  const endpoint = endpointOf(req.url);
+  let res;
+  try {
+    res = await httpTransport().send(req);
+  } catch (e) {
+    throw new NetworkError(req.method, endpoint, e);
+  }
+  return { status: res.status, body: res.body, method: req.method, endpoint };
+}
+
+/** Plain GET. */
+export function getPlain(endpointOrUrl: string, headers: HeaderMap = {}): Promise<PlainReply> {
+  return send({ method: 'GET', url: endpointOrUrl, headers });
+}
+
+/** Plain POST of form fields. */
+export function postForm(
+  endpointOrUrl: string,
+  fields: FormFields,
+  headers: HeaderMap = {},
+): Promise<PlainReply> {
+  return send({ method: 'POST', url: endpointOrUrl, headers, form: fields });
+}
+
+/** Decodes a reply body; throws DecodeError when it is not JSON. */
+export function decodeReply(reply: PlainReply): Json {
+  try {
+    return JSON.parse(reply.body) as Json;
+  } catch {
+    throw new DecodeError(reply.method, reply.endpoint, reply.status);
+  }
+}
+
+/**
+ * Request with options: gives the decoded JSON body. Throws RequestError for a status outside
+ * 200..299 (with the decoded reply attached when it is JSON), NetworkError when the host cannot
+ * be reached and DecodeError when a successful body is not JSON.
+ */
+export async function request(opts: RequestOptions): Promise<Json> {
+  const reply = await send(opts);
+  if (reply.status < 200 || reply.status > 299) {
+    let decoded: Json | undefined;
+    try {
+      decoded = JSON.parse(reply.body) as Json;
+    } catch {
+      decoded = undefined;
+    }
+    throw new RequestError(reply.method, reply.endpoint, reply.status, decoded);
+  }
+  return decodeReply(reply);
+}

@@ -1,0 +1,49 @@
+import { useEffect, useReducer, useRef } from 'react';
+
+/** Base of every screen's state class: fields, initState, dispose, actions and setState. */
+export abstract class ScreenState {
+  private repaint: (() => void) | null = null;
+  /** True between mount and unmount. */
+  mounted = false;
+
+  /** Creates what the screen owns and starts loading, without waiting. */
+  initState(): void {}
+
+  /** Stops timers, cancels subscriptions, releases what the screen owns. */
+  dispose(): void {}
+
+  /** Applies a change and asks the component to render again. */
+  setState(fn?: () => void): void {
+    fn?.();
+    if (this.mounted) this.repaint?.();
+  }
+
+  /** @internal */
+  attach(repaint: () => void): void {
+    this.repaint = repaint;
+    this.mounted = true;
+  }
+
+  /** @internal */
+  detach(): void {
+    this.mounted = false;
+    this.repaint = null;
+  }
+}
+
+/** Creates the state once per mounted screen, runs initState after mount and dispose on unmount. */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) ref.current = create();
+  const state = ref.current;
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.attach(repaint);
+    state.initState();
+    return () => {
+      state.detach();
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,159 @@
+import { g } from '#/global';
+import { ScreenState, useScreenState } from '#/app/screen';
+import { imageUrl } from '#/api/client';
+import { at } from '#/models/json';
+import { debugLog, errorText } from '#/log';
+import { navigator } from '#/navigation/navigator';
+import { tabShellRoute } from '#/catalogue/routes';
+import { offlineDownloadRoute } from '#/downloads/routes';
+import { introScreenRoute } from './routes';
+import { reachability } from '#/platform/network';
+import { keepAwake } from '#/platform/system';
+import { documentsDirectory } from '#/platform/files';
+import { Spinner } from '#/widgets/Spinner';
+import { credentials } from './credentials';
+import { loginFromFile, type ChainOutcome } from './startupChain';
+import { pushSetup } from './pushSetup';
+
+export class LoadingScreenState extends ScreenState {
+  isVisible = false;
+  showLogo = false;
+  isConnected = false;
+  /** How the last chain ended; for tests and diagnostics. */
+  chain: Promise<{ outcome: ChainOutcome; error?: unknown }> | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    this._handleConsent();
+    void this.getValuesSF();
+    void this.setLocalPath();
+    void keepAwake(true);
+    void this.getMyData();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.timer);
+  }
+
+  _handleConsent(): void {
+    pushSetup.grantConsent();
+    this.setState();
+  }
+
+  async getValuesSF(): Promise<void> {
+    try {
+      await credentials.readBoolValue();
+    } catch (e) {
+      debugLog.write(`prefs: ${errorText(e)}`);
+    }
+    this.setState();
+  }
+
+  async setLocalPath(): Promise<void> {
+    try {
+      g.localPath = `${await documentsDirectory()}/Download`;
+    } catch (e) {
+      debugLog.write(`localPath: ${errorText(e)}`);
+    }
+    this.setState();
+  }
+
+  async getMyData(): Promise<void> {
+    const probe = await reachability.lookup();
+    switch (probe.kind) {
+      case 'address': {
+        const credentialsRead = credentials.readAtStart().then(
+          () => this.setState(),
+          (e: unknown) => debugLog.write(`credentials: ${errorText(e)}`),
+        );
+        this.chain = this.loginFromFIle(credentialsRead);
+        void this.initPlatformState();
+        this.timer = setTimeout(() => this.setState(() => (this.isVisible = true)), 1000);
+        this.isConnected = true;
+        return;
+      }
+      case 'none':
+        navigator.push(offlineDownloadRoute('Page4'));
+        return;
+      case 'socketError':
+        debugLog.write(probe.message);
+        navigator.push(offlineDownloadRoute('Page4'));
+        return;
+      default:
+        debugLog.write(`Exception ${errorText(probe.error)}`);
+    }
+  }
+
+  loginFromFIle(credentialsRead: Promise<unknown>) {
+    return loginFromFile({
+      credentialsRead,
+      repaint: (fn) => this.setState(fn),
+      saveNewToken: () => this.saveNewToken(),
+      pushIntro: () => void navigator.push(introScreenRoute()),
+      pushTabShell: () => void navigator.push(tabShellRoute()),
+      alive: () => this.mounted,
+    });
+  }
+
+  async saveNewToken(): Promise<void> {
+    await credentials.clearToken();
+  }
+
+  async initPlatformState(): Promise<void> {
+    try {
+      await pushSetup.initPlatformState();
+    } catch (e) {
+      debugLog.write(`push: ${errorText(e)}`);
+    }
+  }
+}
+
+export function LoadingScreen() {
+  const state = useScreenState(() => new LoadingScreenState());
+  return (
+    <div className="page-fill loading-screen" data-testid="LoadingScreen">
+      <div className="loading-screen-column">{loading(state)}</div>
+    </div>
+  );
+}
+
+function loading(state: LoadingScreenState) {
+  return (
+    <div className="loading-screen-loading">
+      {animatedOpacityLogo(state)}
+      <div style={{ height: 20 }} />
+      {animatedOpacityCircular(state)}
+    </div>
+  );
+}
+
+function fade(visible: boolean, ms: number) {
+  return { opacity: visible ? 1 : 0, transition: `opacity ${ms}ms` };
+}
+
+function animatedOpacityLogo(state: LoadingScreenState) {
+  const logo = at(g.loginConfigData, 'logo');
+  return (
+    <div style={fade(state.isVisible, 500)}>
+      {g.loginConfigData === null ? (
+        <div style={{ height: 25 }} />
+      ) : (
+        <img
+          className="loading-screen-logo"
+          src={imageUrl('logo/', logo)}
+          alt=""
+          style={{ ...fade(state.showLogo, 1000), transform: 'scale(0.9)' }}
+          onLoad={() => state.setState(() => (state.showLogo = true))}
+        />
+      )}
+    </div>
+  );
+}
+
+function animatedOpacityCircular(state: LoadingScreenState) {
+  return (
+    <div style={fade(state.isVisible, 500)}>
+      <Spinner color="#F44336" />
+    </div>
+  );
+}
