@@ -12,6 +12,14 @@ function chromium(): string | undefined {
   return undefined;
 }
 
+// E2E_PORT_OFFSET lets several runs share a machine: each gets its own backend, app and build.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
+const backendPort = 8787 + offset;
+const appPort = 4173 + offset;
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const outDir = offset ? `dist-e2e-${offset}` : 'dist-e2e';
+process.env.E2E_BACKEND_URL = backendUrl;
+
 const launchOptions = {
   executablePath: chromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -26,7 +34,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${appPort}`,
     reducedMotion: 'reduce',
     trace: 'off',
     launchOptions,
@@ -46,16 +54,20 @@ export default defineConfig({
   webServer: [
     {
       command: 'node node_modules/.bin/tsx demo-backend/src/main.ts',
-      url: 'http://127.0.0.1:8787/generate_204',
+      url: `${backendUrl}/generate_204`,
       reuseExistingServer: !process.env.CI,
-      env: { PORT: '8787' },
+      env: { PORT: String(backendPort) },
     },
     {
-      command:
-        'node node_modules/.bin/vite build --mode standin && node node_modules/.bin/vite preview --mode standin --outDir dist-e2e',
-      url: 'http://127.0.0.1:4173',
+      command: `node node_modules/.bin/vite build --mode standin --outDir ${outDir} && node node_modules/.bin/vite preview --mode standin --outDir ${outDir} --port ${appPort}`,
+      url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
+      env: {
+        VITE_BACKEND_URL: backendUrl,
+        VITE_REACHABILITY_URL: `${backendUrl}/generate_204`,
+        VITE_GRAPH_API_URL: `${backendUrl}/graph`,
+      },
     },
   ],
 });

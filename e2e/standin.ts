@@ -1,7 +1,7 @@
 // The stand-in backend's test interface, and fixtures that put the app in a known state.
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const STANDIN = 'http://127.0.0.1:8787';
+export const STANDIN = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 export interface LoggedRequest {
   method: string;
