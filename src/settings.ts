@@ -42,5 +42,5 @@ export const settings = {
   youtubeSiteUrl: read('VITE_YOUTUBE_SITE_URL', 'https://www.youtube.com'),
   vimeoSiteUrl: read('VITE_VIMEO_SITE_URL', 'https://vimeo.com'),
   /** Debug log to the console (development builds only by default). */
-  debugLog: read('VITE_DEBUG_LOG', env.DEV ? '1' : '0') === '1',
+  debugLog: read('VITE_DEBUG_LOG', env.DEV && env.MODE !== 'test' ? '1' : '0') === '1',
 } as const;

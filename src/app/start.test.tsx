@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import { debugLog } from '#/log';
+
+vi.mock('#/widgets/ionic', () => ({ initIonic: () => {}, look: () => 'md' }));
+vi.mock('#/startup/LoadingScreen', () => ({ LoadingScreen: () => <p>start screen</p> }));
+
+const { start } = await import('./start');
+
+describe('start', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    [
+      'download manager',
+      { initDownloadManager: () => Promise.reject(new Error('no manager')), initDatabase: vi.fn() },
+    ],
+    [
+      'database',
+      {
+        initDownloadManager: () => Promise.resolve(),
+        initDatabase: () => Promise.reject(new Error('no db')),
+      },
+    ],
+  ])('shows an error page and logs the cause when the %s cannot be opened', async (_what, deps) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const div = document.body.appendChild(document.createElement('div'));
+    expect(await start(div, deps)).toBe(false);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('Lumaroo could not start'));
+    expect(debugLog.lines.at(-1)).toMatch(/^start-up failed: no (manager|db)$/);
+    expect(screen.queryByText('start screen')).toBeNull();
+  });
+
+  it('opens the database only after the download manager and then shows the start screen', async () => {
+    const order: string[] = [];
+    const div = document.body.appendChild(document.createElement('div'));
+    const ok = await start(div, {
+      initDownloadManager: async () => void order.push('downloads'),
+      initDatabase: async () => void order.push('database'),
+    });
+    expect(ok).toBe(true);
+    expect(order).toEqual(['downloads', 'database']);
+    expect(document.title).toBe('Lumaroo');
+    await waitFor(() => expect(screen.getByText('start screen')).toBeTruthy());
+  });
+});

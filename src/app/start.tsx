@@ -1,0 +1,42 @@
+import { createRoot } from 'react-dom/client';
+import { App, StartupErrorPage } from '#/app/App';
+import { navigator, page } from '#/navigation/navigator';
+import { installBackHandling } from '#/navigation/backButton';
+import { initIonic } from '#/widgets/ionic';
+import { platformName } from '#/platform/device';
+import { downloadManager } from '#/platform/downloader';
+import { setSystemBarsBlack } from '#/platform/system';
+import { DatabaseCreator } from '#/downloads/database';
+import { LoadingScreen } from '#/startup/LoadingScreen';
+import { debugLog, errorText } from '#/log';
+
+export interface StartServices {
+  initDownloadManager: () => Promise<void>;
+  initDatabase: () => Promise<void>;
+}
+
+const services: StartServices = {
+  initDownloadManager: () => downloadManager.initialize(),
+  initDatabase: () => new DatabaseCreator().initDatabase(),
+};
+
+/** The entry point's steps, in order; a failure to open storage shows an error page instead of the app. */
+export async function start(container: HTMLElement, deps: StartServices = services): Promise<boolean> {
+  initIonic(platformName() === 'ios' ? 'ios' : 'md');
+  document.title = 'Lumaroo';
+  const root = createRoot(container);
+  try {
+    await deps.initDownloadManager();
+    await deps.initDatabase();
+  } catch (e) {
+    debugLog.write(`start-up failed: ${errorText(e)}`);
+    console.error('start-up failed', e);
+    root.render(<StartupErrorPage message="The app's storage could not be opened." />);
+    return false;
+  }
+  void setSystemBarsBlack();
+  installBackHandling(navigator);
+  navigator.reset(page('LoadingScreen', () => <LoadingScreen />));
+  root.render(<App />);
+  return true;
+}
