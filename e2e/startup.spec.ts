@@ -32,7 +32,7 @@ const HEADERS: Record<string, { authorization: boolean; contentType: boolean }> 
 test('offline at start opens the offline page and sends no backend request', async ({ page }) => {
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'OfflineDownloadPage' })).toBeVisible();
+  await expect.poll(() => topPage(page)).toBe('OfflineDownloadPage');
   await page.waitForTimeout(500);
   expect(await standin.log()).toEqual([]);
 });
@@ -40,13 +40,13 @@ test('offline at start opens the offline page and sends no backend request', asy
 test('a failing reachability probe also opens the offline page', async ({ page }) => {
   await page.route('**/generate_204', (route) => route.abort('connectionrefused'));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'OfflineDownloadPage' })).toBeVisible();
+  await expect.poll(() => topPage(page)).toBe('OfflineDownloadPage');
   expect(await standin.apiCalls()).toEqual([]);
 });
 
 test('without a stored sign-in the intro slides open when the configuration has blocks', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'IntroScreen' })).toBeVisible();
+  await expect.poll(() => topPage(page)).toBe('IntroScreen');
   expect((await standin.apiCalls()).map(endpoint)).toEqual(['home']);
 });
 
@@ -62,8 +62,9 @@ test('without a stored sign-in and without intro blocks the start screen stays',
 test('a stored sign-in runs the start-up chain in order and opens the tab shell', async ({ page }) => {
   await seedStoredSignIn(page, 'active@lumaroo.test', 'Active#2026');
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'BottomNavigationBarController' })).toBeVisible();
-  const calls = await standin.apiCalls();
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
+  // The shell's own requests may follow.
+  const calls = (await standin.apiCalls()).slice(0, CHAIN.length);
   expect(calls.map(endpoint)).toEqual(CHAIN);
   for (const call of calls) {
     const want = HEADERS[endpoint(call)]!;
@@ -77,11 +78,20 @@ test('a stored sign-in runs the start-up chain in order and opens the tab shell'
   expect(calls[1]!.body).toEqual({ email: 'active@lumaroo.test', password: 'Active#2026' });
 });
 
-test('a stored password that the backend rejects stops the chain with nothing pushed', async ({ page }) => {
+test('a stored password that the backend rejects opens the login page with the toast', async ({ page }) => {
   await seedStoredSignIn(page, 'active@lumaroo.test', 'wrong-password');
   await page.goto('/');
-  await expect.poll(async () => (await standin.apiCalls()).map(endpoint)).toEqual(['home', 'login']);
-  await page.waitForTimeout(1000);
-  expect(await topPage(page)).toBe('LoadingScreen');
+  await expect(page.getByRole('status')).toHaveText('The user credentials were incorrect.');
+  expect(await topPage(page)).toBe('LoginPage');
   expect((await standin.apiCalls()).map(endpoint)).toEqual(['home', 'login']);
+
+  // The stored sign-in stays until a new one replaces it: the next start tries it again.
+  await page.reload();
+  await expect(page.getByRole('status')).toHaveText('The user credentials were incorrect.');
+  expect((await standin.apiCalls()).map(endpoint)).toEqual(['home', 'login', 'home', 'login']);
+  const logins = (await standin.apiCalls()).filter((c) => endpoint(c) === 'login');
+  expect(logins.map((c) => c.body)).toEqual([
+    { email: 'active@lumaroo.test', password: 'wrong-password' },
+    { email: 'active@lumaroo.test', password: 'wrong-password' },
+  ]);
 });

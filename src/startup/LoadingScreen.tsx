@@ -4,10 +4,9 @@ import { imageUrl } from '#/api/client';
 import { at } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
-import { tabShellRoute } from '#/catalogue/routes';
 import { offlineDownloadRoute } from '#/downloads/routes';
-import { introScreenRoute } from './routes';
 import { reachability } from '#/platform/network';
+import type { Unsubscribe } from '#/platform/push';
 import { keepAwake } from '#/platform/system';
 import { documentsDirectory } from '#/platform/files';
 import { Spinner } from '#/widgets/Spinner';
@@ -22,6 +21,7 @@ export class LoadingScreenState extends ScreenState {
   /** How the last chain ended; for tests and diagnostics. */
   chain: Promise<{ outcome: ChainOutcome; error?: unknown }> | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly subscriptions: Unsubscribe[] = [];
 
   override initState(): void {
     this._handleConsent();
@@ -33,6 +33,7 @@ export class LoadingScreenState extends ScreenState {
 
   override dispose(): void {
     clearTimeout(this.timer);
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 
   _handleConsent(): void {
@@ -89,8 +90,6 @@ export class LoadingScreenState extends ScreenState {
       credentialsRead,
       repaint: (fn) => this.setState(fn),
       saveNewToken: () => this.saveNewToken(),
-      pushIntro: () => void navigator.push(introScreenRoute()),
-      pushTabShell: () => void navigator.push(tabShellRoute()),
       alive: () => this.mounted,
     });
   }
@@ -101,7 +100,14 @@ export class LoadingScreenState extends ScreenState {
 
   async initPlatformState(): Promise<void> {
     try {
-      await pushSetup.initPlatformState();
+      await pushSetup.initPlatformState({
+        alive: () => this.mounted,
+        changed: () => this.setState(),
+        own: (unsubscribe) => {
+          if (this.mounted) this.subscriptions.push(unsubscribe);
+          else unsubscribe();
+        },
+      });
     } catch (e) {
       debugLog.write(`push: ${errorText(e)}`);
     }

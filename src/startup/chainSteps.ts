@@ -1,10 +1,105 @@
-// What the sign-in chains share: header maps, reply readers and the writes into the global state.
+// What the sign-in chains share: the screen they run for, requests, failure texts, header maps,
+// reply readers and the writes into the global state. Each chain keeps its own order of steps.
 import { g } from '#/global';
-import { authHeader } from '#/api/client';
+import {
+  authHeader,
+  decodeReply,
+  getPlain,
+  request,
+  RequestError,
+  type HeaderMap,
+  type PlainReply,
+} from '#/api/client';
 import { at, asList, isObject, type Json, type JsonObject } from '#/models/json';
 import { flag } from '#/models/flags';
 import { parseDateTime } from '#/models/dates';
 import { titleRowToModel, watchlistRowToModel } from '#/models/models';
+import { navigator, type Route } from '#/navigation/navigator';
+import { loginPageRoute } from '#/account/routes';
+import { showToast } from '#/platform/toast';
+
+/** Toast of a sign-in the backend refused without saying why. */
+export const SIGN_IN_REJECTED = 'The user credentias were incorrect..!';
+export const NO_NETWORK = 'Please Check Network Connection!';
+
+/** The screen a chain runs for. */
+export interface ChainHost {
+  /** Applies writes inside one change of the screen. */
+  repaint(fn: () => void): void;
+  /** Whether the screen is still shown. */
+  alive(): boolean;
+}
+
+/** The chain's screen was released: the chain ends without doing anything further. */
+export class ChainStopped extends Error {
+  override name = 'ChainStopped';
+  constructor() {
+    super('the screen was released');
+  }
+}
+
+/** The steps of a chain that need its screen; each ends the chain once the screen is gone. */
+export class ChainScreen {
+  constructor(private readonly host: ChainHost) {}
+
+  check(): void {
+    if (!this.host.alive()) throw new ChainStopped();
+  }
+
+  repaint(fn: () => void): void {
+    this.check();
+    this.host.repaint(fn);
+  }
+
+  push(route: Route): void {
+    this.check();
+    void navigator.push(route);
+  }
+
+  /** A failed sign-in, while the screen is shown: the login page over it, with the toast. */
+  showLoginPage(toast: string | null): void {
+    if (this.host.alive()) openLoginPage(toast);
+  }
+}
+
+/** The login page on top of the stack, then the toast when there is one. */
+export function openLoginPage(toast: string | null): void {
+  void navigator.push(loginPageRoute());
+  if (toast !== null) void showToast(toast);
+}
+
+/** GET with options: the decoded reply; a status outside 200..299 is a RequestError. */
+export function getJson(endpoint: string, headers: HeaderMap = {}): Promise<Json> {
+  return request({ method: 'GET', url: endpoint, headers });
+}
+
+/** GET whose reply is decoded whatever its status. */
+export async function getDecoded(endpoint: string, headers: HeaderMap = {}): Promise<Json> {
+  return decodeReply(await getPlain(endpoint, headers));
+}
+
+/** The request error of a plain reply whose status is outside 200..299, else null. */
+export function statusError(reply: PlainReply): RequestError | null {
+  if (reply.status >= 200 && reply.status <= 299) return null;
+  let decoded: Json | undefined;
+  try {
+    decoded = JSON.parse(reply.body) as Json;
+  } catch {
+    decoded = undefined;
+  }
+  return new RequestError(reply.method, reply.endpoint, reply.status, decoded);
+}
+
+/**
+ * The toast of a request error: the reply's "error_description", or the fixed text when it has
+ * none; null when the reply is not a JSON object.
+ */
+export function rejectedSignInText(e: RequestError): string | null {
+  const reply = e.reply;
+  if (!isObject(reply)) return null;
+  const description = reply['error_description'];
+  return typeof description === 'string' && description !== '' ? description : SIGN_IN_REJECTED;
+}
 
 export class ChainValueError extends Error {
   override name = 'ChainValueError';
@@ -43,7 +138,7 @@ export function objectOrNull(v: Json): JsonObject | null {
 }
 
 /** A count from the profile: an integer as it is, a text spelling an integer parsed; otherwise unchanged. */
-export function countValue(v: Json, current: number | null): number | null {
+export function countValue<T>(v: Json, current: T): number | T {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
   return current;
@@ -132,9 +227,10 @@ export function applyWatchlist(rows: Json): void {
   g.userWatchList = list.map((row) => watchlistRowToModel(row));
 }
 
-export function applyMenus(topM: Json): void {
+/** The top menus; a reply without its list is an error unless `absentAsEmpty`. */
+export function applyMenus(topM: Json, absentAsEmpty = false): void {
   g.topMData = objectOrNull(topM);
-  const menus = listOrNull(at(topM, 'menu'), 'menu');
+  const menus = listOrNull(at(topM, 'menu'), 'menu') ?? (absentAsEmpty ? [] : null);
   if (!menus) throw new ChainValueError('menu reply without a menu list');
   g.topMenuData = menus;
   g.menuList = menus.length;
@@ -143,4 +239,82 @@ export function applyMenus(topM: Json): void {
 /** The authorization value every later request uses. */
 export function applyFullData(accessToken: string): void {
   g.fullData = authHeader(accessToken);
+}
+
+/** The user's values every chain takes from the profile reply. */
+export function applyProfile(profile: Json): void {
+  const dataUser = objectOrNull(profile);
+  const user = at(dataUser, 'user');
+  g.dataUser = dataUser;
+  g.userDetail = objectOrNull(user);
+  g.isAdmin = at(user, 'is_admin');
+  g.userId = at(user, 'id');
+  g.userName = at(user, 'name');
+  g.userEmail = at(user, 'email');
+  g.userMobile = at(user, 'mobile');
+  g.userDOB = at(user, 'dob');
+  g.userImage = at(user, 'image');
+  g.userCreatedAt = at(user, 'created_at');
+  g.stripeCustomerId = at(user, 'stripe_id');
+  g.userActivePlan = at(dataUser, 'current_subscription');
+  g.userExpiryDate = at(dataUser, 'end');
+  g.status = at(dataUser, 'active');
+  g.userPaymentType = at(dataUser, 'payment');
+  g.userPaypalHistory = at(dataUser, 'paypal');
+  g.userStripeHistory = at(user, 'subscriptions');
+  applyPlanDates(dataUser);
+}
+
+/** The plan's start and end ("N/A" when absent) and the server's date (null when absent). */
+export function applyPlanDates(profile: Json): void {
+  g.userPlanStart = planDate(at(profile, 'start'), 'start');
+  g.userPlanEnd = planDate(at(profile, 'end'), 'end');
+  g.currentDate = optionalDate(at(profile, 'current_date'), 'current_date');
+}
+
+/** The configuration values every chain takes as they were sent. */
+export function applyConfigLinks(config: Json): void {
+  g.donationUrl = at(config, 'donation_link');
+  g.donationStatus = at(config, 'donation');
+  g.blogStatus = at(config, 'blog');
+}
+
+/** The flag rule, applied last, on the blog, administrator and donation values. */
+export function applyUserFlags(): void {
+  g.blogStatus = flag(g.blogStatus);
+  g.isAdmin = flag(g.isAdmin);
+  g.donationStatus = flag(g.donationStatus);
+}
+
+/** The signed-in user's display texts; `absent` says what stands for a missing date or plan. */
+export function applyUserTexts(absent: { createdAt: string; activePlan: string }): void {
+  g.name = textOrNull(g.userName, 'name') ?? '';
+  g.email = textOrNull(g.userEmail, 'email') ?? '';
+  g.mobile = textOrNull(g.userMobile, 'mobile') ?? 'N/A';
+  g.dob = textOrNull(g.userDOB, 'dob') ?? 'N/A';
+  g.created_at = textOrNull(g.userCreatedAt, 'created_at') ?? absent.createdAt;
+  g.activePlan = planText(g.userActivePlan) ?? absent.activePlan;
+  g.expiryDate = textOrNull(g.userExpiryDate, 'end') ?? '';
+}
+
+/** The current subscription's id as text (integers in digits), or null when there is none. */
+export function planText(v: Json): string | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+  return textOrNull(v, 'current_subscription');
+}
+
+/** A count that must be a number or a text spelling a whole number; null when absent. */
+export function wholeNumber(v: Json, what: string): number | null {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string') {
+    if (!/^[+-]?\d+$/.test(v.trim())) throw new ChainValueError(`${what} is not a whole number`);
+    return Number.parseInt(v.trim(), 10);
+  }
+  return null;
+}
+
+/** A value the chain sends as a form field: it must be a text. */
+export function fieldText(v: Json, what: string): string {
+  if (typeof v !== 'string') throw new ChainValueError(`${what} is not a text`);
+  return v;
 }

@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { endpoint, expect, standin, test, topPage } from './standin';
+
+const top = (page: Page) => page.locator('.nav-entry').last();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A first start: the intro slides, stepped through to Done, then the welcome screen. */
+async function toWelcome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Watch anywhere' })).toBeVisible();
+  // A swipe to the second slide moves the dot with it.
+  await page.locator('.intro-track').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(page.locator('.intro-dot').nth(1)).toHaveClass(/intro-dot-active/);
+  await button(page, 'Next').click();
+  await expect(page.locator('.intro-dot').nth(2)).toHaveClass(/intro-dot-active/);
+  await button(page, 'Next').click();
+  await expect(page.getByRole('heading', { name: 'Cancel anytime' })).toBeVisible();
+  await expect(button(page, 'Next')).toHaveCount(0);
+  await button(page, 'Done').click();
+  await expect(top(page)).toHaveAttribute('data-page', 'Home');
+  await expect(page.getByText('Welcome to Lumaroo')).toBeVisible();
+}
+
+test('first start: intro slides, Done, the welcome screen, and Login opens the login form', async ({
+  page,
+}) => {
+  await toWelcome(page);
+  await expect(page.getByText('Sign in to continue')).toBeVisible();
+  await expect(button(page, 'Register')).toBeVisible();
+  await expect(button(page, 'Login with Facebook')).toBeVisible();
+  await expect(page.getByTestId('copyright')).toHaveText(
+    'Copyright © 2026 Lumaroo. All rights reserved. Terms of use',
+  );
+  // The start-up chain's configuration, then the welcome screen's own refresh.
+  expect((await standin.apiCalls()).map(endpoint)).toEqual(['home', 'home']);
+
+  await button(page, 'Login').click();
+  await expect(top(page)).toHaveAttribute('data-page', 'LoginPage');
+  await expect(page.getByRole('heading', { name: 'Sign In!' })).toBeVisible();
+  expect(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('.nav-entry')].map((e) => e.getAttribute('data-page')),
+    ),
+  ).toEqual(['LoadingScreen', 'IntroScreen', 'Home', 'LoginPage']);
+});
+
+test('the login form shows the field messages and a valid submit opens the sign-in progress', async ({
+  page,
+}) => {
+  await toWelcome(page);
+  await button(page, 'Login').click();
+  await expect(top(page)).toHaveAttribute('data-page', 'LoginPage');
+
+  await button(page, 'Sign In').click();
+  const messages = top(page).locator('.account-field-error');
+  await expect(messages).toHaveText(['Email can not be empty', 'Password can not be empty']);
+
+  const email = page.getByPlaceholder('Enter your email');
+  const password = page.getByPlaceholder('Enter your password');
+  await email.fill('active.lumaroo.test');
+  await password.fill('Activ');
+  await button(page, 'Sign In').click();
+  await expect(messages).toHaveText(['Invalid Email', 'Password too short']);
+  expect(await topPage(page)).toBe('LoginPage');
+
+  // "Show" puts the password in clear on a line of its own; the input keeps its dots.
+  await password.fill('Active#2026');
+  await button(page, 'Show').click();
+  await expect(page.getByTestId('password-clear-text')).toHaveText('Active#2026');
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await email.fill('active@lumaroo.test');
+  await button(page, 'Sign In').click();
+  await expect(top(page)).toHaveAttribute('data-page', 'LoadingPage');
+});
+
+test('Forgot Password? opens the reset dialog over the login form; a tap outside closes it', async ({
+  page,
+}) => {
+  await toWelcome(page);
+  await button(page, 'Login').click();
+  await page.getByPlaceholder('Enter your email').fill('typed@lumaroo.test');
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(top(page)).toHaveAttribute('data-page', 'ResetAlertBoxContainer');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByText('Email can not be empty')).toHaveCount(0);
+  await top(page).click({ position: { x: 5, y: 5 } });
+  await expect(top(page)).toHaveAttribute('data-page', 'LoginPage');
+  await expect(page.getByPlaceholder('Enter your email')).toHaveValue('typed@lumaroo.test');
+});
+
+test('Register opens the sign-up form, which checks its fields before the registration', async ({ page }) => {
+  await toWelcome(page);
+  await button(page, 'Register').click();
+  await expect(top(page)).toHaveAttribute('data-page', 'SignUpForm');
+  await expect(page.getByRole('heading', { name: 'Sign Up!' })).toBeVisible();
+
+  await button(page, 'Sign Up').click();
+  await expect(top(page).locator('.account-field-error')).toHaveText([
+    'Name can not be empty',
+    'Email can not be empty',
+    'Password can not be empty',
+    'Confirm Password can not be empty',
+  ]);
+
+  await page.getByPlaceholder('User Name').fill('Sam');
+  await page.getByPlaceholder('Enter your email').fill('sam@lumaroo.test');
+  await page.getByPlaceholder('Enter your password').fill('Secret#1');
+  await page.getByPlaceholder('Confirm password').fill('Secret#2');
+  await button(page, 'Sign Up').click();
+  await expect(top(page).locator('.account-field-error')).toHaveText([
+    'Required at least 5 characters.',
+    'Password & Confirm Password does not match',
+  ]);
+
+  await page.getByPlaceholder('User Name').fill('Sam Rivers');
+  await page.getByPlaceholder('Confirm password').fill('Secret#1');
+  await button(page, 'Sign Up').click();
+  await expect(top(page)).toHaveAttribute('data-page', 'LoadingRegister');
+});
+
+test('the copyright link opens outside the app, which stays on the welcome screen', async ({
+  page,
+  context,
+}) => {
+  await context.route('http://lumaroo.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Terms</title>' }),
+  );
+  await toWelcome(page);
+  const appUrl = page.url();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('link', { name: 'Terms of use' }).click();
+  expect((await popup).url()).toBe('http://lumaroo.test/terms');
+  expect(page.url()).toBe(appUrl);
+  expect(await topPage(page)).toBe('Home');
+});
+
+test('back on the intro slides warns and stays', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Watch anywhere' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Press again to exit.')).toBeVisible();
+  expect(await topPage(page)).toBe('IntroScreen');
+});

@@ -1,0 +1,152 @@
+// Test fixture: the stand-in backend in the same process, reached through the app's own client,
+// with the platform fakes a sign-in needs. Imported by tests only.
+import type { FastifyInstance } from 'fastify';
+import { createServer, type LogEntry, type ServerOptions } from '../../demo-backend/src/server';
+import { resetGlobalState } from '#/global';
+import { debugLog } from '#/log';
+import { navigator, page } from '#/navigation/navigator';
+import { MemoryFiles, setFileStore } from '#/platform/files';
+import { setHttpTransport, type HttpRequest, type HttpResponse, type HttpTransport } from '#/platform/http';
+import { webCryptoBox, setSecretBox } from '#/platform/keystore';
+import { FakeNetwork, setNetworkService } from '#/platform/network';
+import { MemoryPreferences, setPreferences } from '#/platform/preferences';
+import { FakeSystem, setSystemService } from '#/platform/system';
+import { MemoryToaster, setToaster } from '#/platform/toast';
+import { NO_NETWORK, openLoginPage, SIGN_IN_REJECTED } from './chainSteps';
+import { credentials } from './credentials';
+
+/** Sends the app's requests to the stand-in through fastify's inject; `down` makes every send fail. */
+class InjectTransport implements HttpTransport {
+  down = false;
+  constructor(private readonly app: FastifyInstance) {}
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    if (this.down) throw new TypeError('fetch failed');
+    const url = new URL(req.url);
+    if (typeof req.body !== 'string' && req.body !== undefined) throw new Error('multipart is not used here');
+    const res = await this.app.inject({
+      method: req.method as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers: req.headers,
+      ...(req.body === undefined ? {} : { payload: req.body }),
+    });
+    return { status: res.statusCode, body: res.body };
+  }
+}
+
+/** One request as the stand-in received it, reduced to what the chains decide. */
+export interface SentRequest {
+  method: string;
+  /** The endpoint after "/public/api/", or the path. */
+  endpoint: string;
+  /** The "authorization" header, or null. */
+  authorization: string | null;
+  /** 'json', 'form', another content type, or null. */
+  type: string | null;
+  body: unknown;
+}
+
+function typeOf(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  if (v.startsWith('application/json')) return 'json';
+  if (v.startsWith('application/x-www-form-urlencoded')) return 'form';
+  return v;
+}
+
+let dbCounter = 0;
+
+export class StandinFixture {
+  readonly app: FastifyInstance;
+  readonly transport: InjectTransport;
+  readonly network = new FakeNetwork();
+  readonly files = new MemoryFiles();
+  readonly prefs = new MemoryPreferences({ token: 'old-token' });
+  readonly toasts = new MemoryToaster();
+  readonly system = new FakeSystem();
+
+  constructor(options: ServerOptions = {}) {
+    this.app = createServer(options);
+    this.transport = new InjectTransport(this.app);
+    resetGlobalState();
+    debugLog.lines.length = 0;
+    setHttpTransport(this.transport);
+    setNetworkService(this.network);
+    setFileStore(this.files);
+    setSecretBox(webCryptoBox(`standin-fixture-${++dbCounter}`));
+    setPreferences(this.prefs);
+    setToaster(this.toasts);
+    setSystemService(this.system);
+    navigator.reset(page('Root', () => null));
+  }
+
+  async close(): Promise<void> {
+    setHttpTransport(null);
+    setNetworkService(null);
+    setFileStore(null);
+    setSecretBox(null);
+    setPreferences(null);
+    setToaster(null);
+    setSystemService(null);
+    navigator.reset();
+    await this.app.close();
+  }
+
+  private async testCall(method: 'GET' | 'POST', path: string, payload?: object): Promise<unknown> {
+    const res = await this.app.inject({ method, url: `/__test/${path}`, ...(payload ? { payload } : {}) });
+    if (res.statusCode >= 300) throw new Error(`/__test/${path}: ${res.statusCode}`);
+    return res.body === '' ? null : res.json();
+  }
+
+  fault(f: {
+    endpoint: string;
+    status?: number;
+    malformed?: boolean;
+    delayMs?: number;
+    times?: number;
+  }): Promise<unknown> {
+    return this.testCall('POST', 'fault', f);
+  }
+
+  config(c: Record<string, unknown>): Promise<unknown> {
+    return this.testCall('POST', 'config', c);
+  }
+
+  async clearLog(): Promise<void> {
+    await this.app.inject({ method: 'DELETE', url: '/__test/log' });
+  }
+
+  /** The requests received, in order. */
+  async sent(): Promise<SentRequest[]> {
+    const log = (await this.testCall('GET', 'log')) as LogEntry[];
+    return log.map((e) => ({
+      method: e.method,
+      endpoint: e.path.replace(/^\/public\/api\//, ''),
+      authorization: typeof e.headers['authorization'] === 'string' ? e.headers['authorization'] : null,
+      type: typeOf(e.headers['content-type']),
+      body: e.body,
+    }));
+  }
+
+  /** Stores a sign-in in the credentials file, as an earlier sign-in left it. */
+  async storeSignIn(user: string, pass: string): Promise<void> {
+    await credentials.writeToFile('user', user);
+    await credentials.writeToFile('pass', pass);
+  }
+}
+
+/** A host for a chain whose screen stays shown; `repaints` counts its changes. */
+export function alwaysShown() {
+  const host = {
+    repaints: 0,
+    shown: true,
+    repaint(fn: () => void) {
+      fn();
+      host.repaints++;
+    },
+    alive: () => host.shown,
+    saveNewToken: () => credentials.clearToken(),
+    loginError: () => openLoginPage(SIGN_IN_REJECTED),
+    noNetwork: () => openLoginPage(NO_NETWORK),
+  };
+  return host;
+}

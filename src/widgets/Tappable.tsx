@@ -1,0 +1,44 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
+import { installTapFeedback } from './tapFeedback';
+import { look } from './ionic';
+import './tappable.css';
+
+defineCustomElement();
+if (typeof document !== 'undefined') installTapFeedback();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-ripple-effect': React.HTMLAttributes<HTMLElement> & { type?: 'bounded' | 'unbounded' };
+    }
+  }
+}
+
+export interface TappableProps {
+  children: ReactNode;
+  onClick: () => void;
+  className?: string;
+  style?: CSSProperties;
+  ariaLabel?: string;
+  /** A round ripple from the centre, for icon buttons. */
+  unbounded?: boolean;
+}
+
+/** A tap target of any shape (a row, a line of text, an icon) with the platform's press feedback:
+ * a ripple in the md look, a dimmed highlight in ios. */
+export function Tappable({ children, onClick, className, style, ariaLabel, unbounded }: TappableProps) {
+  return (
+    <button
+      type="button"
+      className={`tappable ion-activatable${className ? ` ${className}` : ''}`}
+      style={style}
+      aria-label={ariaLabel}
+      onClick={onClick}
+    >
+      {children}
+      {look() === 'md' ? <ion-ripple-effect type={unbounded ? 'unbounded' : 'bounded'} /> : null}
+    </button>
+  );
+}
