@@ -1,0 +1,11 @@
+// The Android ink ripple over a tappable surface; the surface needs the class "ion-activatable"
+// and a position. Nothing on iOS, whose look presses with a highlight instead.
+import { createElement } from 'react';
+import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
+import { look } from './ionic';
+
+defineCustomElement();
+
+export function RippleLayer() {
+  return look() === 'md' ? createElement('ion-ripple-effect', { 'aria-hidden': 'true' }) : null;
+}
