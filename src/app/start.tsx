@@ -3,6 +3,7 @@ import { App, StartupErrorPage } from '#/app/App';
 import { navigator, page } from '#/navigation/navigator';
 import { installBackHandling } from '#/navigation/backButton';
 import { initIonic } from '#/widgets/ionic';
+import { installTapFeedback } from '#/widgets/tapFeedback';
 import { platformName } from '#/platform/device';
 import { downloadManager } from '#/platform/downloader';
 import { setSystemBarsBlack } from '#/platform/system';
@@ -23,6 +24,7 @@ const services: StartServices = {
 /** The entry point's steps, in order; a failure to open storage shows an error page instead of the app. */
 export async function start(container: HTMLElement, deps: StartServices = services): Promise<boolean> {
   initIonic(platformName() === 'ios' ? 'ios' : 'md');
+  installTapFeedback();
   document.title = 'Lumaroo';
   const root = createRoot(container);
   try {

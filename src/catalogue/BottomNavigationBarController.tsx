@@ -6,7 +6,6 @@ import { ScreenState, useScreenState } from '#/app/screen';
 import { reachability, type Reachability, type Unsubscribe } from '#/platform/network';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';
-import { installTapFeedback } from '#/widgets/tapFeedback';
 import { openOfflinePage } from './offline';
 import PageHome from './PageHome';
 import './catalogue.css';
@@ -79,8 +78,6 @@ export class BottomNavigationBarControllerState extends ScreenState {
     this.setState(() => (this._selectedIndex = index));
   }
 }
-
-if (typeof document !== 'undefined') installTapFeedback();
 
 function BottomNavigationBarController({ initialTab }: { initialTab?: number }) {
   const state = useScreenState(() => new BottomNavigationBarControllerState(initialTab));

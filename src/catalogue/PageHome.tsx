@@ -6,7 +6,6 @@ import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
 import { imageFolders, imageUrl } from '#/api/addresses';
 import { ScreenState, useScreenState } from '#/app/screen';
-import { installTapFeedback } from '#/widgets/tapFeedback';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import { pageHomeBackPress } from './pageHomeBack';
 import { VideosPage } from './VideosPage';
@@ -63,8 +62,6 @@ export class PageHomeState extends ScreenState {
     this.selectTab(this.selected + (dx < 0 ? 1 : -1));
   }
 }
-
-if (typeof document !== 'undefined') installTapFeedback();
 
 export default function PageHome() {
   const state = useScreenState(() => new PageHomeState());

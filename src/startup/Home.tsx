@@ -10,7 +10,6 @@ import { loginPageRoute, signUpRoute } from '#/account/routes';
 import { Button } from '#/widgets/Button';
 import { FacebookSignIn } from './facebookSignIn';
 import { pushSetup } from './pushSetup';
-import { useWelcomeBackRule } from './welcomeBackPress';
 import { copyrightFragment, HomeCopyright } from './HomeCopyright';
 import './Home.css';
 
@@ -91,7 +90,6 @@ export class HomeState extends ScreenState {
 /** The welcome screen of a user who is not signed in. */
 export default function Home() {
   const state = useScreenState(() => new HomeState());
-  useWelcomeBackRule();
   return (
     <div className="page-fill home-screen" data-testid="Home">
       {stack(state)}

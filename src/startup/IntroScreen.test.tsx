@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { g, resetGlobalState } from '#/global';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
@@ -11,6 +11,7 @@ import { FakePushClient, setPushClient } from '#/platform/push';
 import type { Json } from '#/models/json';
 import IntroScreen, { slidesFrom } from './IntroScreen';
 import { welcomeBackPress } from './welcomeBackPress';
+import { introScreenRoute } from './routes';
 
 const BLOCKS: Json[] = [
   { id: 1, heading: 'Watch anywhere', detail: 'On your phone.', image: 'a.svg' },
@@ -23,7 +24,8 @@ let system: FakeSystem;
 
 function openIntro() {
   navigator.reset(page('LoadingScreen', () => null));
-  navigator.push(page('IntroScreen', () => <IntroScreen />));
+  // The route's own back hook, with the page rendered at once.
+  navigator.push(page('IntroScreen', () => <IntroScreen />, { onBack: introScreenRoute().onBack }));
   render(<StackView />);
 }
 
@@ -110,8 +112,6 @@ describe('intro slides', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await screen.findByTestId('Home');
-    // The welcome screen's hook is in place once it is shown.
-    await waitFor(() => expect(navigator.stack.at(-1)!.onBack).toBe(welcomeBackPress.onWillPopS));
     await act(() => navigator.handleBack());
     expect(system.exited).toBe(true);
     expect(toasts.texts).toEqual(['Press again to exit.']);

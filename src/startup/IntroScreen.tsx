@@ -6,7 +6,6 @@ import { textOf } from '#/models/text';
 import { navigator } from '#/navigation/navigator';
 import { Tappable } from '#/widgets/Tappable';
 import { welcomeRoute } from './routes';
-import { useWelcomeBackRule } from './welcomeBackPress';
 import './IntroScreen.css';
 
 export interface IntroSlide {
@@ -97,7 +96,6 @@ export class IntroScreenState extends ScreenState {
 
 export default function IntroScreen() {
   const state = useScreenState(() => new IntroScreenState());
-  useWelcomeBackRule();
   return introSlider(state);
 }
 

@@ -1,9 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-button.js';
-import { installTapFeedback } from './tapFeedback';
 
 defineCustomElement();
-if (typeof document !== 'undefined') installTapFeedback();
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace

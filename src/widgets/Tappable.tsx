@@ -1,11 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
-import { installTapFeedback } from './tapFeedback';
 import { look } from './ionic';
 import './tappable.css';
 
 defineCustomElement();
-if (typeof document !== 'undefined') installTapFeedback();
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
