@@ -34,7 +34,11 @@ function buildRegistry(): Map<string, Entry> {
     { folder: 'user', name: SOCIAL_PICTURE, label: SOCIAL_PICTURE },
   ];
   const map = new Map<string, Entry>();
-  for (const i of all) map.set(`${i.folder}/${i.name}`, { label: i.label, ...sizeOf(i.folder) });
+  // Backdrops carry no caption: the screens write their own text over them.
+  const backdrop = (folder: string) => folder === 'login' || folder === 'main-home';
+  for (const i of all) {
+    map.set(`${i.folder}/${i.name}`, { label: backdrop(i.folder) ? '' : i.label, ...sizeOf(i.folder) });
+  }
   return map;
 }
 
