@@ -1,4 +1,4 @@
-/* global window, document, indexedDB, MutationObserver */
+/* global indexedDB */
 // Start-up benchmark: first-screen bytes and time to the tab shell against the stand-in.
 // A benchmark, not a test: it prints numbers and sets no threshold.
 import { spawn, spawnSync } from 'node:child_process';
@@ -125,18 +125,13 @@ async function timeToShell(browser) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await seedSignIn(page);
-  await page.addInitScript(() => {
-    new MutationObserver((_, obs) => {
-      if (document.querySelector('[data-page="BottomNavigationBarController"]')) {
-        window.__shellAt = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
   await fetch(`${backend}/__test/log`, { method: 'DELETE' });
   await page.goto(app);
-  await page.waitForFunction(() => window.__shellAt !== undefined, null, { timeout: 60_000 });
-  const total = await page.evaluate(() => window.__shellAt);
+  // The shell marks the moment it is on screen.
+  await page.waitForFunction(() => performance.getEntriesByName('tab-shell').length > 0, null, {
+    timeout: 60_000,
+  });
+  const total = await page.evaluate(() => performance.getEntriesByName('tab-shell')[0].startTime);
   const requests = (await standin('/__test/log')).length;
   await context.close();
   return { total, client: total - requests * DELAY_MS, requests };

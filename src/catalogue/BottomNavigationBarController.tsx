@@ -53,6 +53,8 @@ export class BottomNavigationBarControllerState extends ScreenState {
   }
 
   override initState(): void {
+    // For the start-up benchmark: the shell is on screen.
+    performance.mark('tab-shell');
     this._selectedIndex = this.index ?? 0;
     this.stopWatching = reachability.onChange((r) => this.onReachability(r));
     // Fetched while there is a connection, so that it can open once there is none.

@@ -1,13 +1,18 @@
 // Routes to the tab shell and the catalogue pages; each page's code loads when first opened.
 import type { VideoDataModel } from '#/models/models';
-import { lazyPage } from '#/navigation/lazy';
+import { lazyPage, preloadPage } from '#/navigation/lazy';
 import { pageHomeBackPress } from './pageHomeBack';
+
+const loadTabShell = () => import('./BottomNavigationBarController');
+
+/** Starts loading the shell's code while a sign-in chain runs, so the shell opens without a wait. */
+export const prefetchTabShell = (): void => void preloadPage('BottomNavigationBarController', loadTabShell);
 
 /** The five-tab shell; back presses go through the two-press exit rule it shares with the home tab. */
 export const tabShellRoute = (initialTab?: number) =>
   lazyPage(
     'BottomNavigationBarController',
-    () => import('./BottomNavigationBarController'),
+    loadTabShell,
     { initialTab },
     { onBack: pageHomeBackPress.onWillPopS },
   );

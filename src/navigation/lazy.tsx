@@ -3,7 +3,41 @@ import { page, type Route } from './navigator';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-const cache = new Map<Loader<never>, ComponentType<never>>();
+interface CodeEntry {
+  lazy: ComponentType<never>;
+  /** Set once the page's code has arrived: then the page renders at once, without suspending. */
+  loaded?: ComponentType<never>;
+  loading?: Promise<void>;
+}
+
+// One entry per page name, so a page pushed again does not wait for its code again.
+const cache = new Map<string, CodeEntry>();
+
+function codeOf<P>(name: string, load: Loader<P>): CodeEntry {
+  let e = cache.get(name);
+  if (!e) {
+    const entry: CodeEntry = {
+      lazy: lazy(async () => {
+        const m = await load();
+        entry.loaded = m.default as ComponentType<never>;
+        return m;
+      }) as ComponentType<never>,
+    };
+    cache.set(name, entry);
+    e = entry;
+  }
+  return e;
+}
+
+/** Starts loading a page's code ahead of its first push. */
+export function preloadPage<P>(name: string, load: Loader<P>): Promise<void> {
+  const e = codeOf(name, load);
+  e.loading ??= load().then(
+    (m) => void (e.loaded = m.default as ComponentType<never>),
+    () => void (e.loading = undefined),
+  );
+  return e.loading;
+}
 
 /** A page whose code loads on demand; a dark page shows until it arrives. */
 export function lazyPage<P extends object>(
@@ -12,12 +46,9 @@ export function lazyPage<P extends object>(
   props: P,
   extra: Partial<Route> = {},
 ): Route {
-  let C = cache.get(load as Loader<never>) as ComponentType<P> | undefined;
-  if (!C) {
-    C = lazy(load);
-    cache.set(load as Loader<never>, C as ComponentType<never>);
-  }
-  const Comp = C;
+  const code = codeOf(name, load);
+  // Chosen once per entry, so the entry never switches component types.
+  const Comp = (code.loaded ?? code.lazy) as ComponentType<P>;
   return page(
     name,
     () => (

@@ -6,7 +6,7 @@ import { at, type Json } from '#/models/json';
 import { flag } from '#/models/flags';
 import { debugLog, errorText } from '#/log';
 import { reachability } from '#/platform/network';
-import { tabShellRoute } from '#/catalogue/routes';
+import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
 import {
   accessTokenOf,
   applyBankValues,
@@ -39,6 +39,7 @@ export async function registerChain(
   host: ChainHost,
 ): Promise<{ outcome: RegisterChainOutcome; error?: unknown }> {
   const screen = new ChainScreen(host);
+  prefetchTabShell();
   try {
     // 0. reachability
     const probe = await reachability.lookup();

@@ -4,7 +4,7 @@ import { g } from '#/global';
 import { decodeReply, NetworkError, RequestError, send } from '#/api/client';
 import { at, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
-import { tabShellRoute } from '#/catalogue/routes';
+import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
 import { credentials } from './credentials';
 import {
   accessTokenOf,
@@ -66,6 +66,7 @@ export async function signInChain(
   userpass: string,
 ): Promise<{ outcome: SignInOutcome; error?: unknown }> {
   const screen = new ChainScreen(host);
+  prefetchTabShell();
   try {
     // 1. sign in
     const reply = await send({

@@ -5,7 +5,7 @@ import { at, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { reachability } from '#/platform/network';
 import { showToast } from '#/platform/toast';
-import { tabShellRoute } from '#/catalogue/routes';
+import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
 import { introScreenRoute } from './routes';
 import {
   accessTokenOf,
@@ -78,6 +78,7 @@ export async function loginFromFile(
     }
 
     // 4. sign in
+    prefetchTabShell();
     const loginData = await request({
       method: 'POST',
       url: 'login',
