@@ -3,7 +3,7 @@ import { colors, g } from '#/global';
 import type { Json } from '#/models/json';
 import { Carousel } from '#/widgets/Carousel';
 import { FadeInImage } from '#/widgets/FadeInImage';
-import { COVER_PLACEHOLDER } from './placeholders';
+import { COVER_PLACEHOLDER } from '#/widgets/placeholders';
 import { slideImageUrl } from './sliderImages';
 
 export function ImageSlider() {

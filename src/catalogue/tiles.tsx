@@ -7,7 +7,7 @@ import { detailedViewRoute, videoGenreDetailsRoute } from '#/details/routes';
 import { FadeInImage } from '#/widgets/FadeInImage';
 import { Tappable } from '#/widgets/Tappable';
 import { titlesOfGenre } from './catalogueRows';
-import { BOX_PLACEHOLDER } from './placeholders';
+import { BOX_PLACEHOLDER } from '#/widgets/placeholders';
 
 type DetailsKind = 'details' | 'genreDetails';
 

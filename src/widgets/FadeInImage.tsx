@@ -1,6 +1,6 @@
 // A network picture that loads lazily over a local placeholder and fades in once it has arrived.
 import { useState } from 'react';
-import placeholder from './fadeInPlaceholder.svg';
+import { BOX_PLACEHOLDER } from './placeholders';
 import './FadeInImage.css';
 
 export interface FadeInImageProps {
@@ -11,7 +11,12 @@ export interface FadeInImageProps {
   className?: string;
 }
 
-export function FadeInImage({ src, placeholderSrc = placeholder, alt = '', className }: FadeInImageProps) {
+export function FadeInImage({
+  src,
+  placeholderSrc = BOX_PLACEHOLDER,
+  alt = '',
+  className,
+}: FadeInImageProps) {
   // Keyed by address, so a new address starts from the placeholder again.
   const [loaded, setLoaded] = useState<string | null>(null);
   return (

@@ -6,6 +6,9 @@ import { look } from './ionic';
 
 defineCustomElement();
 
-export function RippleLayer() {
-  return look() === 'md' ? createElement('ion-ripple-effect', { 'aria-hidden': 'true' }) : null;
+/** `unbounded`: a round ripple from the centre, for icon buttons. */
+export function RippleLayer({ unbounded = false }: { unbounded?: boolean }) {
+  return look() === 'md'
+    ? createElement('ion-ripple-effect', { 'aria-hidden': 'true', type: unbounded ? 'unbounded' : 'bounded' })
+    : null;
 }

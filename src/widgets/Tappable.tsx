@@ -1,18 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
-import { look } from './ionic';
+import { RippleLayer } from './RippleLayer';
 import './tappable.css';
-
-defineCustomElement();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-ripple-effect': React.HTMLAttributes<HTMLElement> & { type?: 'bounded' | 'unbounded' };
-    }
-  }
-}
 
 export interface TappableProps {
   children: ReactNode;
@@ -36,7 +24,7 @@ export function Tappable({ children, onClick, className, style, ariaLabel, unbou
       onClick={onClick}
     >
       {children}
-      {look() === 'md' ? <ion-ripple-effect type={unbounded ? 'unbounded' : 'bounded'} /> : null}
+      <RippleLayer unbounded={unbounded} />
     </button>
   );
 }
