@@ -181,14 +181,19 @@ export function decodeReply(reply: PlainReply): Json {
  */
 export async function request(opts: RequestOptions): Promise<Json> {
   const reply = await send(opts);
-  if (reply.status < 200 || reply.status > 299) {
-    let decoded: Json | undefined;
-    try {
-      decoded = JSON.parse(reply.body) as Json;
-    } catch {
-      decoded = undefined;
-    }
-    throw new RequestError(reply.method, reply.endpoint, reply.status, decoded);
-  }
+  const error = statusError(reply);
+  if (error) throw error;
   return decodeReply(reply);
+}
+
+/** The request error of a reply whose status is outside 200..299 (its JSON body attached), else null. */
+export function statusError(reply: PlainReply): RequestError | null {
+  if (reply.status >= 200 && reply.status <= 299) return null;
+  let decoded: Json | undefined;
+  try {
+    decoded = JSON.parse(reply.body) as Json;
+  } catch {
+    decoded = undefined;
+  }
+  return new RequestError(reply.method, reply.endpoint, reply.status, decoded);
 }

@@ -1,15 +1,7 @@
 // What the sign-in chains share: the screen they run for, requests, failure texts, header maps,
 // reply readers and the writes into the global state. Each chain keeps its own order of steps.
 import { g } from '#/global';
-import {
-  authHeader,
-  decodeReply,
-  getPlain,
-  request,
-  RequestError,
-  type HeaderMap,
-  type PlainReply,
-} from '#/api/client';
+import { authHeader, decodeReply, getPlain, request, RequestError, type HeaderMap } from '#/api/client';
 import { at, asList, isObject, type Json, type JsonObject } from '#/models/json';
 import { flag } from '#/models/flags';
 import { parseDateTime } from '#/models/dates';
@@ -76,18 +68,6 @@ export function getJson(endpoint: string, headers: HeaderMap = {}): Promise<Json
 /** GET whose reply is decoded whatever its status. */
 export async function getDecoded(endpoint: string, headers: HeaderMap = {}): Promise<Json> {
   return decodeReply(await getPlain(endpoint, headers));
-}
-
-/** The request error of a plain reply whose status is outside 200..299, else null. */
-export function statusError(reply: PlainReply): RequestError | null {
-  if (reply.status >= 200 && reply.status <= 299) return null;
-  let decoded: Json | undefined;
-  try {
-    decoded = JSON.parse(reply.body) as Json;
-  } catch {
-    decoded = undefined;
-  }
-  return new RequestError(reply.method, reply.endpoint, reply.status, decoded);
 }
 
 /**

@@ -1,7 +1,7 @@
 // The sign-in progress screen's chain: signs in with the given e-mail and password, loads what the
 // shell needs, opens it and then stores the sign-in.
 import { g } from '#/global';
-import { decodeReply, NetworkError, RequestError, send } from '#/api/client';
+import { decodeReply, NetworkError, RequestError, send, statusError } from '#/api/client';
 import { at, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
@@ -30,7 +30,6 @@ import {
   listOrNull,
   objectOrNull,
   rejectedSignInText,
-  statusError,
   type ChainHost,
 } from './chainSteps';
 
