@@ -2,27 +2,15 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Json, JsonObject } from './json';
 import { catalogueOf, firstSeasonOf, FIRST_SERIES_ID } from './fixtures/catalogue';
-import { dateTimeText, seedUsers, type PlanState } from './fixtures/users';
+import { dateTimeText, seedUsers, type SeedUser } from './fixtures/users';
 
 interface PasswordHash {
   salt: Buffer;
   hash: Buffer;
 }
 
-export interface User {
-  id: number;
-  name: string;
-  email: string;
+export interface User extends Omit<SeedUser, 'password'> {
   password: PasswordHash;
-  mobile: string | null;
-  dob: string | null;
-  image: string | null;
-  createdAt: string;
-  code: string;
-  stripeId: string | null;
-  plan: PlanState | null;
-  subscriptions: JsonObject[];
-  paypal: JsonObject[];
   /** Set once the account has signed in through the social login; it then also accepts that password. */
   socialCode: string | null;
 }
