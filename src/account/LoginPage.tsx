@@ -1,6 +1,6 @@
 import { ScreenState, useScreenState } from '#/app/screen';
 import { navigator } from '#/navigation/navigator';
-import { loadingPageRoute } from '#/startup/routes';
+import { loadingPageRoute, preloadProgressScreens } from '#/startup/routes';
 import { Button } from '#/widgets/Button';
 import { Tappable } from '#/widgets/Tappable';
 import { EmailField } from './fields/EmailField';
@@ -17,6 +17,10 @@ export class LoginFormState extends ScreenState {
   readonly emailController = new TextController();
   readonly passwordController = new TextController();
   readonly formKey = new FormKey();
+
+  override initState(): void {
+    preloadProgressScreens();
+  }
 
   /** Saves and validates the form; only a valid form goes on. */
   _submit(): void {

@@ -1,6 +1,6 @@
 import { ScreenState, useScreenState } from '#/app/screen';
 import { navigator } from '#/navigation/navigator';
-import { loadingRegisterRoute } from '#/startup/routes';
+import { loadingRegisterRoute, preloadProgressScreens } from '#/startup/routes';
 import { Button } from '#/widgets/Button';
 import { ConfirmPasswordField } from './fields/ConfirmPasswordField';
 import { EmailField } from './fields/EmailField';
@@ -19,6 +19,10 @@ export class SignUpFormState extends ScreenState {
   readonly passwordController = new TextController();
   readonly confirmPasswordController = new TextController();
   readonly formKey = new FormKey();
+
+  override initState(): void {
+    preloadProgressScreens();
+  }
 
   /** Saves and validates the form; a valid one opens the registration with live readers of the
    * fields, so that a registration started again after a refusal sends what is typed then. */

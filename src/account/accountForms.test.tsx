@@ -23,6 +23,7 @@ vi.mock('#/startup/routes', async () => {
       pushed.loadingRegister.push(fields);
       return page('LoadingRegister', () => null);
     },
+    preloadProgressScreens: () => {},
   };
 });
 

@@ -1,9 +1,18 @@
 // Routes to the account pages; each page's code loads when first opened.
-import { lazyPage } from '#/navigation/lazy';
+import { lazyPage, preloadPage } from '#/navigation/lazy';
 
-export const loginPageRoute = () => lazyPage('LoginPage', () => import('./LoginPage'), {});
+const loadLoginPage = () => import('./LoginPage');
+const loadSignUpForm = () => import('./SignUpForm');
 
-export const signUpRoute = () => lazyPage('SignUpForm', () => import('./SignUpForm'), {});
+export const loginPageRoute = () => lazyPage('LoginPage', loadLoginPage, {});
+
+export const signUpRoute = () => lazyPage('SignUpForm', loadSignUpForm, {});
+
+/** Fetches the two forms' code while the welcome screen is shown, so they open without a wait. */
+export function preloadAccountForms(): void {
+  void preloadPage('LoginPage', loadLoginPage);
+  void preloadPage('SignUpForm', loadSignUpForm);
+}
 
 /** The password-reset dialog over the login page; a tap outside it closes it. */
 export const resetAlertBoxRoute = () =>

@@ -6,7 +6,7 @@ import { flag } from '#/models/flags';
 import { textOf } from '#/models/text';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
-import { loginPageRoute, signUpRoute } from '#/account/routes';
+import { loginPageRoute, preloadAccountForms, signUpRoute } from '#/account/routes';
 import { Button } from '#/widgets/Button';
 import { FacebookSignIn } from './facebookSignIn';
 import { pushSetup } from './pushSetup';
@@ -39,6 +39,7 @@ export class HomeState extends ScreenState {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
+    preloadAccountForms();
     void this.basicDetails();
     this._handleConsent();
     this.timer = setTimeout(() => this.setState(() => (this.logoVisible = true)), LOGO_DELAY_MS);

@@ -5,7 +5,7 @@ import { asList, at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
 import { navigator } from '#/navigation/navigator';
 import { Tappable } from '#/widgets/Tappable';
-import { welcomeRoute } from './routes';
+import { preloadWelcome, welcomeRoute } from './routes';
 import './IntroScreen.css';
 
 export interface IntroSlide {
@@ -33,6 +33,7 @@ export class IntroScreenState extends ScreenState {
 
   /** The slides come from the blocks as they are when the screen opens. */
   override initState(): void {
+    preloadWelcome();
     this.setState(() => (this.slides = slidesFrom(g.homeDataBlocks)));
   }
 
