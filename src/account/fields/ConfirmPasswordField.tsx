@@ -1,6 +1,6 @@
-import { Button } from '#/widgets/Button';
 import { TextInput } from '#/widgets/TextInput';
 import { FieldCard } from './FieldCard';
+import { VisibilityToggle } from './HiddenPasswordField';
 import { FormFieldState, useFormField } from './form';
 import { TextController, useText } from './TextController';
 import { validateConfirmPassword } from './validators';
@@ -57,17 +57,7 @@ function ConfirmInput({ field }: { field: ConfirmPasswordFieldState }) {
       placeholder="Confirm password"
       type={field._obscureText ? 'password' : 'text'}
       autocomplete="new-password"
-      end={
-        <Button
-          slot="end"
-          fill="clear"
-          size="small"
-          className="account-field-toggle"
-          onClick={() => field._toggleVisibility()}
-        >
-          {field._obscureText ? 'Show' : 'Hide'}
-        </Button>
-      }
+      end={<VisibilityToggle obscured={field._obscureText} onToggle={() => field._toggleVisibility()} />}
     />
   );
 }

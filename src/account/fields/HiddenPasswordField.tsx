@@ -53,15 +53,14 @@ function passwordTextFormField(
 }
 
 function toggleButton(field: HiddenPasswordFieldState) {
+  return <VisibilityToggle obscured={field._obscureText} onToggle={() => field._toggleVisibility()} />;
+}
+
+/** The "Show"/"Hide" button at the end of a password input. */
+export function VisibilityToggle({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
   return (
-    <Button
-      slot="end"
-      fill="clear"
-      size="small"
-      className="account-field-toggle"
-      onClick={() => field._toggleVisibility()}
-    >
-      {field._obscureText ? 'Show' : 'Hide'}
+    <Button slot="end" fill="clear" size="small" className="account-field-toggle" onClick={onToggle}>
+      {obscured ? 'Show' : 'Hide'}
     </Button>
   );
 }
