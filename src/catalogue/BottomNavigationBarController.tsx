@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '#/app/screen';
 import { reachability, type Reachability, type Unsubscribe } from '#/platform/network';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';
-import { openOfflinePage } from './offline';
+import { openOfflinePage } from '#/downloads/routes';
 import PageHome from './PageHome';
 import './catalogue.css';
 

@@ -6,7 +6,7 @@ import { at, asList, type Json } from '#/models/json';
 import { reachability, type Unsubscribe } from '#/platform/network';
 import { keepAwake } from '#/platform/system';
 import { debugLog, errorText } from '#/log';
-import { openOfflinePage } from './offline';
+import { openOfflinePage } from '#/downloads/routes';
 import { buildCatalogueRows, hasContent, writeRowGlobals, type CatalogueRows } from './catalogueRows';
 
 /** Which load a reply answers. */

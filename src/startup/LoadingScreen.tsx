@@ -3,8 +3,7 @@ import { ScreenState, useScreenState } from '#/app/screen';
 import { imageUrl } from '#/api/client';
 import { at } from '#/models/json';
 import { debugLog, errorText } from '#/log';
-import { navigator } from '#/navigation/navigator';
-import { offlineDownloadRoute } from '#/downloads/routes';
+import { openOfflinePage } from '#/downloads/routes';
 import { reachability } from '#/platform/network';
 import type { Unsubscribe } from '#/platform/push';
 import { keepAwake } from '#/platform/system';
@@ -74,11 +73,11 @@ export class LoadingScreenState extends ScreenState {
         return;
       }
       case 'none':
-        navigator.push(offlineDownloadRoute('Page4'));
+        openOfflinePage('Page4');
         return;
       case 'socketError':
         debugLog.write(probe.message);
-        navigator.push(offlineDownloadRoute('Page4'));
+        openOfflinePage('Page4');
         return;
       default:
         debugLog.write(`Exception ${errorText(probe.error)}`);
