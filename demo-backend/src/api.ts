@@ -241,11 +241,20 @@ function graphError(reply: FastifyReply, message: string, code: number) {
     .send({ error: { message, type: 'OAuthException', code, fbtrace_id: 'StandInTrace' } });
 }
 
-/** The Graph API's profile of the token's own user, with the fields asked for. */
+/** The access token of an "authorization: Bearer <token>" header, or "". */
+function bearerToken(header: unknown): string {
+  if (typeof header !== 'string') return '';
+  return /^bearer +(\S+)$/i.exec(header.trim())?.[1] ?? '';
+}
+
+/**
+ * The Graph API's profile of the token's own user, with the fields asked for. The token comes
+ * in the "authorization" header only, so that a token put in the address is refused.
+ */
 function registerGraph(app: FastifyInstance): void {
   app.get('/graph/v2.12/me', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    const token = typeof q.access_token === 'string' ? q.access_token : '';
+    const token = bearerToken(req.headers.authorization);
     if (token === '') {
       return graphError(
         reply,

@@ -1,5 +1,7 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, optionsFromEnv } from './server';
 
 let app: FastifyInstance;
@@ -164,15 +166,19 @@ describe('social sign-in', () => {
     await signIn('active@lumaroo.test', 'Active#2026');
   });
 
+  const graphMe = (authorization?: string, query = '') =>
+    app.inject({
+      method: 'GET',
+      url: `/graph/v2.12/me?fields=name,first_name,last_name,email,picture.height(200)${query}`,
+      ...(authorization === undefined ? {} : { headers: { authorization } }),
+    });
+
   it.each([
     ['fb-token-ok', 200, true],
     ['fb-token-noemail', 200, false],
     ['fb-token-forged', 400, false],
   ])('answers the Graph profile request for %s', async (token, status, hasEmail) => {
-    const res = await app.inject({
-      method: 'GET',
-      url: `/graph/v2.12/me?fields=name,first_name,last_name,email,picture.height(200)&access_token=${token}`,
-    });
+    const res = await graphMe(`Bearer ${token}`);
     expect(res.statusCode).toBe(status);
     const body = res.json();
     if (status === 200) {
@@ -184,6 +190,18 @@ describe('social sign-in', () => {
       expect(body.picture.data.height).toBe(200);
     }
     expect('email' in body).toBe(hasEmail);
+  });
+
+  it.each([
+    ['no header', undefined, ''],
+    ['the token in the address only', undefined, '&access_token=fb-token-ok'],
+    ['another scheme', 'Basic fb-token-ok', ''],
+    ['a bare token', 'fb-token-ok', ''],
+    ['the scheme alone', 'Bearer ', ''],
+  ])('refuses a Graph request with %s', async (_case, authorization, query) => {
+    const res = await graphMe(authorization, query);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.type).toBe('OAuthException');
   });
 });
 
@@ -339,16 +357,105 @@ describe('fault injection', () => {
     expect((await app.inject({ method: 'GET', url: '/public/api/MenuByCategory/2' })).statusCode).toBe(503);
   });
 
-  it('sends a body that is not JSON', async () => {
-    await fault({ endpoint: '/public/api/faq', malformed: true });
-    const res = await app.inject({ method: 'GET', url: '/public/api/faq' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(() => JSON.parse(res.body)).toThrow();
+  const JSON_TYPE = 'application/json; charset=utf-8';
+  const FAQ = /^\{"faqs":\[/;
+
+  // What a client receives from GET <url> under the fault: status, content type, body.
+  it.each<[string, object, string, [number, string, string | RegExp]]>([
+    [
+      'an HTML error page',
+      { endpoint: 'home', status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+      '/public/api/home',
+      [500, 'text/html', '<html>oops</html>'],
+    ],
+    [
+      'plain text with a success status',
+      { endpoint: 'home', status: 200, body: 'all good', contentType: 'text/plain' },
+      '/public/api/home',
+      [200, 'text/plain', 'all good'],
+    ],
+    ['JSON null', { endpoint: 'home', body: 'null' }, '/public/api/home', [200, JSON_TYPE, 'null']],
+    ['an empty array', { endpoint: 'home', body: '[]' }, '/public/api/home', [200, JSON_TYPE, '[]']],
+    ['an empty object', { endpoint: 'home', body: '{}' }, '/public/api/home', [200, JSON_TYPE, '{}']],
+    ['an empty body', { endpoint: 'home', body: '' }, '/public/api/home', [200, JSON_TYPE, '']],
+    [
+      // The endpoint itself does not run: no token is needed for the fault's reply.
+      'a row with a key of the wrong type',
+      { endpoint: 'movietv', body: '{"data":[{"id":"5","title":7}]}' },
+      '/public/api/movietv',
+      [200, JSON_TYPE, '{"data":[{"id":"5","title":7}]}'],
+    ],
+    [
+      'non-ASCII text, byte for byte',
+      { endpoint: 'faq', status: 201, body: 'é ✓ "', contentType: 'text/plain; charset=utf-8' },
+      '/public/api/faq',
+      [201, 'text/plain; charset=utf-8', 'é ✓ "'],
+    ],
+    [
+      'a content type alone, on the real reply',
+      { endpoint: 'faq', contentType: 'text/html' },
+      '/public/api/faq',
+      [200, 'text/html', FAQ],
+    ],
+    [
+      'a content type on an error status',
+      { endpoint: 'faq', status: 503, contentType: 'text/plain' },
+      '/public/api/faq',
+      [503, 'text/plain', '{"message":"Service Unavailable"}'],
+    ],
+    [
+      'a body that is not JSON',
+      { endpoint: '/public/api/faq', malformed: true },
+      '/public/api/faq',
+      [200, JSON_TYPE, /^\{"data": \[\{"id": 1, "title": "Cut sh$/],
+    ],
+    [
+      'a custom body on a path below the endpoint',
+      { endpoint: 'MenuByCategory', body: '{"data":"x"}' },
+      '/public/api/MenuByCategory/2',
+      [200, JSON_TYPE, '{"data":"x"}'],
+    ],
+  ])('sends %s', async (_case, f, url, [status, type, body]) => {
+    expect((await fault(f)).statusCode).toBe(200);
+    const res = await app.inject({ method: 'GET', url });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([status, type]);
+    if (typeof body === 'string') expect(res.body).toBe(body);
+    else expect(res.body).toMatch(body);
+    // the fault lasts until cleared
+    expect((await app.inject({ method: 'GET', url })).body).toBe(res.body);
+  });
+
+  it('leaves the endpoint undone when it sends a custom body', async () => {
+    const fields = form({ name: 'C', email: 'c@lumaroo.test', password: 'Cee#2026' });
+    await fault({ endpoint: 'register', body: '{"message":"Registered successfully."}', times: 1 });
+    expect((await app.inject({ method: 'POST', url: '/public/api/register', ...fields })).statusCode).toBe(
+      200,
+    );
+    // not registered by the faulted request, so this one registers
+    expect((await app.inject({ method: 'POST', url: '/public/api/register', ...fields })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('holds the reply back for the whole delay, 60 s included', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await fault({ endpoint: 'faq', delayMs: 60_000, times: 1 });
+      let done = false;
+      const reply = app.inject({ method: 'GET', url: '/public/api/faq' }).finally(() => (done = true));
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await reply).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('drops the connection without a reply, until the faults are cleared', async () => {
     await fault({ endpoint: 'home', drop: true });
+    // An injected request ends in an error too, rather than waiting for ever.
+    await expect(app.inject({ method: 'GET', url: '/public/api/home' })).rejects.toThrow();
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     await expect(fetch(`${address}/public/api/home`)).rejects.toThrow();
     await expect(fetch(`${address}/public/api/home`)).rejects.toThrow();
@@ -357,14 +464,68 @@ describe('fault injection', () => {
     expect((await fetch(`${address}/public/api/home`)).status).toBe(200);
   });
 
+  it('never lets a drop fall on a reused connection, which a browser would silently resend', async () => {
+    const address = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = (path: string) =>
+      new Promise<{ status: number; connection: string | undefined; socket: Socket }>((resolve, reject) => {
+        const req = http.get({ host: address.hostname, port: address.port, path, agent }, (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, connection: res.headers.connection, socket: req.socket! }),
+          );
+        });
+        req.on('error', reject);
+      });
+    try {
+      const warm = await get('/public/api/faq');
+      expect(warm.connection).toBe('keep-alive');
+      const closed = new Promise((r) => warm.socket.once('close', r));
+      await fault({ endpoint: 'home', drop: true, times: 1 });
+      await closed;
+      const other = await get('/public/api/faq');
+      expect([other.status, other.connection]).toEqual([200, 'close']);
+      await expect(get('/public/api/home')).rejects.toThrow();
+      const after = await get('/public/api/home');
+      expect([after.status, after.connection]).toEqual([200, 'keep-alive']);
+      const log = (await app.inject({ method: 'GET', url: '/__test/log' })).json();
+      expect(log.filter((e: { path: string }) => e.path === '/public/api/home')).toHaveLength(2);
+    } finally {
+      agent.destroy();
+    }
+  });
+
   it.each([
     {},
     { endpoint: '' },
     { endpoint: 'home', status: 42 },
     { endpoint: 'home', times: 0 },
     { endpoint: 'home', drop: 'yes' },
+    { endpoint: 'home', delayMs: -1 },
+    { endpoint: 'home', delayMs: 2 ** 31 },
+    { endpoint: 'home', body: 5 },
+    { endpoint: 'home', body: null },
+    { endpoint: 'home', body: { data: [] } },
+    { endpoint: 'home', body: 'x', malformed: true },
+    { endpoint: 'home', body: 'x', drop: true },
+    { endpoint: 'home', contentType: '' },
+    { endpoint: 'home', contentType: 7 },
+    { endpoint: 'home', contentType: 'text/html\r\nx-injected: 1' },
+    { endpoint: 'home', contentType: ' text/html' },
+    { endpoint: 'home', contentType: 'text/html', drop: true },
   ])('refuses the fault %j', async (body) => {
     expect((await fault(body)).statusCode).toBe(400);
+    expect((await app.inject({ method: 'GET', url: '/public/api/home' })).statusCode).toBe(200);
+  });
+
+  it('refuses a delay too long for a timer, which would end at once', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"endpoint":"home","delayMs":1e400}',
+    });
+    expect(res.statusCode).toBe(400);
   });
 });
 
@@ -377,7 +538,11 @@ describe('request log', () => {
       url: '/public/api/register',
       ...form({ name: 'A', email: 'a@lumaroo.test', password: 'p' }),
     });
-    await app.inject({ method: 'GET', url: '/graph/v2.12/me?fields=name&access_token=fb-token-ok' });
+    await app.inject({
+      method: 'GET',
+      url: '/graph/v2.12/me?fields=name',
+      headers: { authorization: 'Bearer fb-token-ok' },
+    });
     await app.inject({ method: 'GET', url: '/public/images/logo/lumaroo-logo.svg' });
     await app.inject({
       method: 'OPTIONS',
@@ -398,7 +563,8 @@ describe('request log', () => {
     expect(log[1].headers.authorization).toBe(auth);
     expect(log[1].body).toBeNull();
     expect(log[2].body).toEqual({ name: 'A', email: 'a@lumaroo.test', password: 'p' });
-    expect(log[3].query).toEqual({ fields: 'name', access_token: 'fb-token-ok' });
+    expect(log[3].query).toEqual({ fields: 'name' });
+    expect(log[3].headers.authorization).toBe('Bearer fb-token-ok');
 
     const all = (await app.inject({ method: 'GET', url: '/__test/log?all=1' })).json();
     expect(all.map((e: { path: string }) => e.path)).toContain('/public/images/logo/lumaroo-logo.svg');
@@ -447,14 +613,16 @@ describe('cross-origin access and images', () => {
           'access-control-request-headers': 'authorization,content-type',
         },
       });
-    const api = await preflight('/public/api/userProfile');
-    expect(api.statusCode).toBe(204);
-    expect(api.headers['access-control-allow-origin']).toBe('*');
-    expect(String(api.headers['access-control-allow-headers']).split(/,\s*/).sort()).toEqual([
-      'authorization',
-      'content-type',
-    ]);
-    expect(api.headers['access-control-expose-headers']).toBeUndefined();
+    for (const path of ['/public/api/userProfile', '/graph/v2.12/me']) {
+      const api = await preflight(path);
+      expect(api.statusCode, path).toBe(204);
+      expect(api.headers['access-control-allow-origin']).toBe('*');
+      expect(String(api.headers['access-control-allow-headers']).split(/,\s*/).sort()).toEqual([
+        'authorization',
+        'content-type',
+      ]);
+      expect(api.headers['access-control-expose-headers']).toBeUndefined();
+    }
 
     const test = await preflight('/__test/log');
     expect(test.headers['access-control-allow-origin']).toBeUndefined();

@@ -6,7 +6,7 @@ import { registerApi, type Context, type StandInConfig } from './api';
 import type { CatalogueKind } from './fixtures/catalogue';
 import { isObject } from './json';
 import { Store } from './state';
-import { Faults, parseFault, RequestLog, type LogEntry } from './testing';
+import { Faults, isDelay, MAX_DELAY_MS, parseFault, RequestLog, type LogEntry } from './testing';
 
 export type { StandInConfig } from './api';
 export type { LogEntry } from './testing';
@@ -25,7 +25,7 @@ export const DEFAULT_SOCIAL_LOGIN_PASSWORD = 'standin-social-pass';
 export function optionsFromEnv(env: Record<string, string | undefined>): ServerOptions {
   const options: ServerOptions = {};
   const delay = Number(env.STANDIN_DELAY_MS);
-  if (env.STANDIN_DELAY_MS && Number.isFinite(delay) && delay >= 0) options.delayMs = delay;
+  if (env.STANDIN_DELAY_MS && isDelay(delay)) options.delayMs = delay;
   if (env.STANDIN_CATALOGUE === 'big' || env.STANDIN_CATALOGUE === 'normal')
     options.catalogue = env.STANDIN_CATALOGUE;
   if (env.STANDIN_SOCIAL_LOGIN_PASSWORD) options.socialLoginPassword = env.STANDIN_SOCIAL_LOGIN_PASSWORD;
@@ -33,10 +33,12 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
 }
 
 const MALFORMED_BODY = '{"data": [{"id": 1, "title": "Cut sh';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface RequestMeta {
   entry: LogEntry;
   statusOverride?: number;
+  contentType?: string;
 }
 
 function pathOf(url: string): string {
@@ -59,7 +61,7 @@ function parseConfig(body: unknown, config: StandInConfig): string | null {
   const next = { ...config };
   const { delayMs, catalogue, stripeError, noIntroBlocks, admin } = body;
   if (delayMs !== undefined) {
-    if (typeof delayMs !== 'number' || !(delayMs >= 0)) return 'delayMs must be a number of milliseconds';
+    if (!isDelay(delayMs)) return `delayMs must be a number of milliseconds up to ${MAX_DELAY_MS}`;
     next.delayMs = delayMs;
   }
   if (catalogue !== undefined) {
@@ -139,14 +141,22 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) {
+      // Destroying the response closes a real socket, and also ends an injected request with an error.
       reply.hijack();
-      req.raw.socket.destroy();
+      reply.raw.destroy();
       return reply;
+    }
+    m.contentType = fault.contentType;
+    if (fault.body !== undefined) {
+      return reply
+        .code(fault.status ?? 200)
+        .type(fault.contentType ?? JSON_TYPE)
+        .send(fault.body);
     }
     if (fault.malformed) {
       return reply
         .code(fault.status ?? 200)
-        .type('application/json; charset=utf-8')
+        .type(fault.contentType ?? JSON_TYPE)
         .send(MALFORMED_BODY);
     }
     if (fault.status !== undefined) {
@@ -158,8 +168,12 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
-    const status = meta.get(req)?.statusOverride;
-    if (status !== undefined) reply.code(status);
+    const m = meta.get(req);
+    if (m?.statusOverride !== undefined) reply.code(m.statusOverride);
+    if (m?.contentType !== undefined) reply.header('content-type', m.contentType);
+    // A browser sends a request again, unseen, when a connection it reused closes without a
+    // reply; while a drop is set every request comes on a connection of its own instead.
+    if (faults.dropsConnections) reply.header('connection', 'close');
     return payload;
   });
 
@@ -189,6 +203,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     const f = parseFault(req.body);
     if (typeof f === 'string') return reply.code(400).send({ message: f });
     faults.add(f);
+    if (f.drop) app.server.closeIdleConnections();
     return { ok: true };
   });
   app.delete('/__test/fault', async (_req, reply) => {

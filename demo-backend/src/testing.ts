@@ -36,6 +36,10 @@ export interface Fault {
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;
+  /** Sent as the reply's body, exactly; the endpoint itself does not run. */
+  body?: string;
+  /** The content type of the reply the fault leaves (its own or the endpoint's). */
+  contentType?: string;
   /** Requests left to fault; undefined until cleared. */
   times?: number;
 }
@@ -51,6 +55,11 @@ export class Faults {
     this.list = [];
   }
 
+  /** Whether some fault closes connections without a reply. */
+  get dropsConnections(): boolean {
+    return this.list.some((f) => f.drop);
+  }
+
   /** The first fault for this path, counting one use of it. */
   take(path: string): Fault | undefined {
     const i = this.list.findIndex((f) => path === f.path || path.startsWith(`${f.path}/`));
@@ -64,10 +73,18 @@ export class Faults {
   }
 }
 
+/** The longest delay a timer can wait; a longer one would fire at once. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
+/** Whether a delay is a number of milliseconds a timer can wait. */
+export function isDelay(v: unknown): v is number {
+  return typeof v === 'number' && v >= 0 && v <= MAX_DELAY_MS;
+}
+
 /** The fault a POST /__test/fault body asks for, or the reason it is refused. */
-export function parseFault(body: unknown): Fault | string {
-  if (!isObject(body)) return 'body must be a JSON object';
-  const { endpoint, status, delayMs, malformed, drop, times } = body;
+export function parseFault(input: unknown): Fault | string {
+  if (!isObject(input)) return 'body must be a JSON object';
+  const { endpoint, status, delayMs, malformed, drop, body, contentType, times } = input;
   if (typeof endpoint !== 'string' || endpoint === '' || /[?#]/.test(endpoint)) {
     return 'endpoint must be an endpoint name or a path';
   }
@@ -79,7 +96,7 @@ export function parseFault(body: unknown): Fault | string {
     f.status = status as number;
   }
   if (delayMs !== undefined) {
-    if (typeof delayMs !== 'number' || !(delayMs >= 0)) return 'delayMs must be a number of milliseconds';
+    if (!isDelay(delayMs)) return `delayMs must be a number of milliseconds up to ${MAX_DELAY_MS}`;
     f.delayMs = delayMs;
   }
   if (malformed !== undefined) {
@@ -89,6 +106,19 @@ export function parseFault(body: unknown): Fault | string {
   if (drop !== undefined) {
     if (typeof drop !== 'boolean') return 'drop must be true or false';
     f.drop = drop;
+  }
+  if (body !== undefined) {
+    if (typeof body !== 'string') return 'body must be a string, sent as it is';
+    if (f.malformed || f.drop) return 'body cannot be combined with malformed or drop';
+    f.body = body;
+  }
+  if (contentType !== undefined) {
+    // Printable ASCII only: the value goes into a header.
+    if (typeof contentType !== 'string' || !/^[\x21-\x7e]([\x20-\x7e]*[\x21-\x7e])?$/.test(contentType)) {
+      return 'contentType must be a media type such as "text/html"';
+    }
+    if (f.drop) return 'contentType cannot be combined with drop';
+    f.contentType = contentType;
   }
   if (times !== undefined) {
     if (!Number.isInteger(times) || (times as number) < 1) return 'times must be a positive integer';

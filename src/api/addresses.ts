@@ -3,9 +3,15 @@ import type { Json } from '#/models/json';
 import { textOf } from '#/models/text';
 import { settings } from '#/settings';
 
-/** One path segment: a value written as text (null gives "null"), then percent-encoded. */
+/**
+ * One path segment: a value written as text (null gives "null"), then percent-encoded. A segment
+ * "." or ".." would be read as a folder step by every URL parser, even with its dots written
+ * "%2E", so its dots are encoded twice ("%252E"): the backend reads the text "%2E" or "%2E%2E",
+ * which names nothing, and the address keeps its folder.
+ */
 export function pathSegment(v: Json): string {
-  return encodeURIComponent(textOf(v));
+  const segment = encodeURIComponent(textOf(v));
+  return segment === '.' || segment === '..' ? segment.replaceAll('.', '%252E') : segment;
 }
 
 function withSegments(base: string, segments: readonly Json[]): string {

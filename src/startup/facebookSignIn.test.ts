@@ -6,14 +6,16 @@ const SOCIAL = vi.hoisted(() => {
   return password;
 });
 
+import { setRequestTimeout } from '#/api/client';
 import type { Json } from '#/models/json';
 import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { FAKE_TOKENS, FakeSocialLogin, type FakeLogInScript } from '#/platform/socialLogin';
-import { FacebookSignIn, graphProfileUrl } from './facebookSignIn';
+import { FacebookSignIn, SOCIAL_LOGIN_FAILED } from './facebookSignIn';
 import { StandinFixture } from './standinFixture';
 
 const SAM = { id: '10200000000000017', name: 'Sam Rivers', email: 'sam.rivers@social.lumaroo.test' };
+const FORGED = 'fb-token-forged';
 
 let s: StandinFixture;
 let script: FakeLogInScript;
@@ -30,9 +32,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  setRequestTimeout(null);
   // The access token and the social password never reach the log or the screen.
   const log = debugLog.lines.join('\n');
-  for (const secret of [SOCIAL, FAKE_TOKENS.ok, FAKE_TOKENS.noemail]) {
+  for (const secret of [SOCIAL, FAKE_TOKENS.ok, FAKE_TOKENS.noemail, FORGED]) {
     expect(log).not.toContain(secret);
     expect(s.toasts.texts.join('\n')).not.toContain(secret);
   }
@@ -47,12 +50,25 @@ async function press(): Promise<void> {
 
 const endpoints = async () => (await s.sent()).map((r) => r.endpoint);
 
+/** A fault with any of the stand-in's fields, sent as the command line would. */
+async function fault(f: Record<string, unknown>): Promise<void> {
+  const res = await s.app.inject({ method: 'POST', url: '/__test/fault', payload: f });
+  expect(res.statusCode).toBe(200);
+}
+
 describe('initiateFacebookLogin', () => {
   it('logs in, reads the profile, announces it to the backend and opens the progress screen', async () => {
     await press();
     expect(client.calls).toEqual(['isLoggedIn', 'logIn(email)']);
     const [graph, fblogin] = await s.sent();
-    expect(graph).toMatchObject({ method: 'GET', endpoint: '/graph/v2.12/me', authorization: null });
+    // the token in a header, not in the address
+    expect(graph).toMatchObject({
+      method: 'GET',
+      endpoint: '/graph/v2.12/me',
+      authorization: `Bearer ${FAKE_TOKENS.ok}`,
+    });
+    const [logged] = (await s.app.inject({ method: 'GET', url: '/__test/log' })).json();
+    expect(logged.query).toEqual({ fields: 'name,first_name,last_name,email,picture.height(200)' });
     expect(fblogin).toMatchObject({ method: 'POST', endpoint: 'fblogin', type: 'form', authorization: null });
     // the user id in "code" and the social password, never a typed one
     expect(Object.entries(fblogin!.body as object)).toEqual([
@@ -95,28 +111,93 @@ describe('initiateFacebookLogin', () => {
     expect(debugLog.lines).toContain('social login: the profile has no email');
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a client that fails', async () => (client.failure = new Error('client broke'))],
-    ['no connection', async () => (s.transport.down = true)],
-    ['a Graph reply that is not JSON', () => s.fault({ endpoint: '/graph', malformed: true })],
-  ])('%s ends silently, the error in the debug log', async (_c, arrange) => {
-    await arrange();
+  it('a client that fails ends silently, the error in the debug log', async () => {
+    client.failure = new Error('client broke');
     await press();
-    s.transport.down = false;
-    expect(await endpoints()).not.toContain('fblogin');
+    expect(await endpoints()).toEqual([]);
     expect(navigator.names()).toEqual(['Root']);
     expect(s.toasts.texts).toEqual([]);
-    expect(debugLog.lines.some((l) => l.startsWith('social login: '))).toBe(true);
+    expect(debugLog.lines).toContain('social login: client broke');
   });
+
+  // Each fails the Graph request once; the next press signs in.
+  it.each<[string, () => Promise<unknown>]>([
+    ['no connection', async () => (s.transport.down = true)],
+    ['a dropped connection', () => fault({ endpoint: '/graph', drop: true, times: 1 })],
+    [
+      'no reply in time',
+      async () => {
+        setRequestTimeout(30);
+        await fault({ endpoint: '/graph', delayMs: 300, times: 1 });
+      },
+    ],
+    ['a refused token (400)', async () => (client.session = FORGED)],
+    [
+      'a server error with an HTML page',
+      () =>
+        fault({
+          endpoint: '/graph',
+          status: 500,
+          body: '<html>oops</html>',
+          contentType: 'text/html',
+          times: 1,
+        }),
+    ],
+    ['a profile with status 201', () => fault({ endpoint: '/graph', status: 201, times: 1 })],
+    ['a redirect', () => fault({ endpoint: '/graph', status: 302, body: '', times: 1 })],
+    ['a reply that is not JSON', () => fault({ endpoint: '/graph', malformed: true, times: 1 })],
+    ['plain text', () => fault({ endpoint: '/graph', body: 'ok', contentType: 'text/plain', times: 1 })],
+    ['JSON null', () => fault({ endpoint: '/graph', body: 'null', times: 1 })],
+    ['a list', () => fault({ endpoint: '/graph', body: '[]', times: 1 })],
+    ['an empty object', () => fault({ endpoint: '/graph', body: '{}', times: 1 })],
+    [
+      'a profile without a name',
+      () => fault({ endpoint: '/graph', body: JSON.stringify({ id: SAM.id, email: SAM.email }), times: 1 }),
+    ],
+    [
+      'a profile without an id',
+      () =>
+        fault({ endpoint: '/graph', body: JSON.stringify({ name: SAM.name, email: SAM.email }), times: 1 }),
+    ],
+    [
+      'a name that is not text',
+      () => fault({ endpoint: '/graph', body: JSON.stringify({ ...SAM, name: 7 }), times: 1 }),
+    ],
+    [
+      'an e-mail that is not text',
+      () => fault({ endpoint: '/graph', body: JSON.stringify({ ...SAM, email: null }), times: 1 }),
+    ],
+  ])(
+    'a Graph request that fails with %s shows the toast and leaves the welcome screen usable',
+    async (_c, arrange) => {
+      await arrange();
+      await press();
+      expect(s.toasts.texts).toEqual([SOCIAL_LOGIN_FAILED]);
+      expect(await endpoints()).not.toContain('fblogin');
+      expect(navigator.names()).toEqual(['Root']);
+      expect(statuses).toEqual([]);
+      expect(signIn.isRunning).toBe(false);
+      expect(debugLog.lines.some((l) => l.startsWith('social login: '))).toBe(true);
+
+      // the way forward: pressing again, with the Graph API back, signs in
+      s.transport.down = false;
+      client.session = FAKE_TOKENS.ok;
+      await press();
+      expect(navigator.topName()).toBe('LoadingPage');
+      expect(s.toasts.texts).toEqual([SOCIAL_LOGIN_FAILED]);
+    },
+  );
 
   it.each<[string, () => Promise<unknown>]>([
     ['an error status', () => s.fault({ endpoint: 'fblogin', status: 500 })],
     ['a success status other than 200', () => s.fault({ endpoint: 'fblogin', status: 201 })],
+    ['no reply at all', () => fault({ endpoint: 'fblogin', drop: true })],
   ])('"fblogin" answered with %s shows "Error in login" and opens nothing', async (_c, arrange) => {
     await arrange();
     await press();
     expect(s.toasts.texts).toEqual(['Error in login']);
     expect(navigator.names()).toEqual(['Root']);
+    expect(signIn.isRunning).toBe(false);
   });
 
   it('a second press while an attempt runs starts nothing; a press after it starts a new one', async () => {
@@ -136,10 +217,4 @@ describe('initiateFacebookLogin', () => {
     await press();
     expect(navigator.names()).toEqual(['Root', 'LoadingPage', 'LoadingPage']);
   });
-});
-
-it('the Graph address carries the token encoded', () => {
-  expect(graphProfileUrl('a b&c=d/é')).toMatch(
-    /\/v2\.12\/me\?fields=name,first_name,last_name,email,picture\.height\(200\)&access_token=a%20b%26c%3Dd%2F%C3%A9$/,
-  );
 });

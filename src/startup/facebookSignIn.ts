@@ -1,7 +1,7 @@
 // Sign-in with a social account: an access token from the social-login client, the account's
 // profile from the Graph API, the backend's "fblogin", then the sign-in progress screen.
-import { decodeReply, getPlain, postForm } from '#/api/client';
-import { at, type Json } from '#/models/json';
+import { decodeReply, getPlain, postForm, RequestError } from '#/api/client';
+import { at, isObject, type Json, type JsonObject } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { settings } from '#/settings';
 import { navigator } from '#/navigation/navigator';
@@ -14,13 +14,24 @@ export interface FacebookSignInHost {
   onLoginStatusChanged(isLoggedIn: boolean, profileData?: Json): void;
 }
 
-/** The Graph API address of the token's own profile; the token is never logged. */
-export function graphProfileUrl(accessToken: string): string {
-  return (
-    settings.graphApiUrl +
-    '/v2.12/me?fields=name,first_name,last_name,email,picture.height(200)&access_token=' +
-    encodeURIComponent(accessToken)
-  );
+/** The toast of an attempt that failed after the log-in: the Graph request or "fblogin". */
+export const SOCIAL_LOGIN_FAILED = 'Error in login';
+
+/** The Graph API address of the token's own profile. The token goes in a header, never here. */
+function graphProfileUrl(): string {
+  return settings.graphApiUrl + '/v2.12/me?fields=name,first_name,last_name,email,picture.height(200)';
+}
+
+/** The Graph request's headers: the token as a bearer token. */
+function graphHeaders(accessToken: string): Record<string, string> {
+  return { authorization: 'Bearer ' + accessToken };
+}
+
+interface SocialProfile {
+  profile: JsonObject;
+  name: string;
+  email: string;
+  id: string;
 }
 
 function profileText(profile: Json, key: string): string {
@@ -75,11 +86,9 @@ export class FacebookSignIn {
       }
       if (!token) throw new Error('the social log-in gave no access token');
 
-      const profile = decodeReply(await getPlain(graphProfileUrl(token)));
-      debugLog.write(`social profile: ${JSON.stringify(profile)}`);
-      const name = profileText(profile, 'name');
-      const email = profileText(profile, 'email');
-      const id = profileText(profile, 'id');
+      const read = await this.readProfile(token);
+      if (!read) return;
+      const { profile, name, email, id } = read;
       release = false;
       this.backendRequest = this.loginFacebook(email, settings.socialLoginPassword, id, name).finally(() => {
         this.running = false;
@@ -90,6 +99,32 @@ export class FacebookSignIn {
       debugLog.write(`social login: ${errorText(e)}`);
     } finally {
       if (release) this.running = false;
+    }
+  }
+
+  /**
+   * The profile of the token's user from the Graph API. Null when the attempt ends here: for an
+   * account that granted no e-mail silently, for a failed request or an unusable reply with a toast.
+   */
+  private async readProfile(token: string): Promise<SocialProfile | null> {
+    try {
+      const reply = await getPlain(graphProfileUrl(), graphHeaders(token));
+      if (reply.status !== 200) throw new RequestError(reply.method, reply.endpoint, reply.status, undefined);
+      const profile = decodeReply(reply);
+      if (!isObject(profile)) throw new Error('the profile is not an object');
+      debugLog.write(`social profile: ${JSON.stringify(profile)}`);
+      const name = profileText(profile, 'name');
+      const id = profileText(profile, 'id');
+      // The Graph API leaves the key out when the user did not grant the e-mail.
+      if (!('email' in profile)) {
+        debugLog.write('social login: the profile has no email');
+        return null;
+      }
+      return { profile, name, email: profileText(profile, 'email'), id };
+    } catch (e) {
+      debugLog.write(`social login: ${errorText(e)}`);
+      void showToast(SOCIAL_LOGIN_FAILED);
+      return null;
     }
   }
 
@@ -108,9 +143,10 @@ export class FacebookSignIn {
       ]);
       debugLog.write(`fblogin: ${reply.status}`);
       if (reply.status === 200) void navigator.push(loadingPageRoute(email, password));
-      else void showToast('Error in login');
+      else void showToast(SOCIAL_LOGIN_FAILED);
     } catch (e) {
       debugLog.write(`fblogin: ${errorText(e)}`);
+      void showToast(SOCIAL_LOGIN_FAILED);
     }
   }
 }
