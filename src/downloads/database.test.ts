@@ -3,6 +3,7 @@ import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import {
   allTodos,
   cdb,
+  CREATE_TODO_TABLE,
   DatabaseCreator,
   deleteEpisodeRows,
   deleteMovieRows,
@@ -60,6 +61,40 @@ describe('opening', () => {
     await new DatabaseCreator().initDatabase();
     expect(create).toHaveBeenCalledTimes(1);
     expect(await RepositoryServiceTodo.todosCount()).toBe(1);
+  });
+
+  /** A file as an interrupted creation of earlier versions left it: a table, version still 0. */
+  async function interruptedFile(createSql: string, rows = 0): Promise<MemoryByteStore> {
+    const fresh = new MemoryByteStore();
+    const db = await new SqlJsEngine(fresh).open('/databases/cdb_videos_db', 1, async () => undefined);
+    await db.execute(createSql);
+    for (let i = 0; i < rows; i++) await db.execute('INSERT INTO cdb_videos (name) VALUES (?)', [`row ${i}`]);
+    await db.execute('PRAGMA user_version = 0');
+    await db.close();
+    return fresh;
+  }
+
+  it('opens a file holding the table at version 0, keeping the table and stamping the version', async () => {
+    setSqlEngine(new SqlJsEngine(await interruptedFile(CREATE_TODO_TABLE)));
+    const create = vi.spyOn(DatabaseCreator.prototype, 'createTodoTable');
+
+    await new DatabaseCreator().initDatabase();
+    expect(create).not.toHaveBeenCalled();
+    expect(await cdb().query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await insertTodo(movie('7', 'First'));
+    expect(await RepositoryServiceTodo.todosCount()).toBe(1);
+
+    await new DatabaseCreator().initDatabase();
+    expect(await RepositoryServiceTodo.todosCount()).toBe(1);
+  });
+
+  it('refuses a cdb_videos table of another shape at version 0, leaving the file as it was', async () => {
+    const other = await interruptedFile('CREATE TABLE cdb_videos (id INTEGER PRIMARY KEY, name TEXT)', 2);
+    const before = other.files.get('/databases/cdb_videos_db');
+    setSqlEngine(new SqlJsEngine(other));
+
+    await expect(new DatabaseCreator().initDatabase()).rejects.toThrow('another shape');
+    expect(other.files.get('/databases/cdb_videos_db')).toEqual(before);
   });
 
   it('counts 0 rows in a new table', async () => {

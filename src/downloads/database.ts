@@ -20,6 +20,21 @@ user_id TEXT,
 progress INTEGER
 )`;
 
+/** The columns of cdb_videos as SQLite lists them: name, declared type, and whether it is the key. */
+const TODO_TABLE_COLUMNS = [
+  'id INTEGER key',
+  'name TEXT',
+  'info TEXT',
+  'vtype TEXT',
+  'movie_id TEXT',
+  'tvseries_id TEXT',
+  'season_id TEXT',
+  'episode_id TEXT',
+  'dtask_id TEXT',
+  'user_id TEXT',
+  'progress INTEGER',
+].join(', ');
+
 let _cdb: SqlDatabase | null = null;
 
 /** The open downloads database; start-up opens it before the first screen. */
@@ -45,8 +60,24 @@ export class DatabaseCreator {
     return `${dir.replace(/\/+$/, '')}/${name}`;
   }
 
+  /**
+   * Creates the table on a database at version 0. Such a file may already hold it, left by a
+   * creation that was interrupted before its version was written: the table is kept when it is
+   * this one; a table of another shape is refused rather than hidden or dropped.
+   */
   async onCreate(db: SqlDatabase, _version: number): Promise<void> {
-    await this.createTodoTable(db);
+    const columns = await db.query('PRAGMA table_info(cdb_videos)');
+    if (columns.length === 0) {
+      await this.createTodoTable(db);
+      return;
+    }
+    const found = columns
+      .map((c) => `${String(c['name'])} ${String(c['type'])}${Number(c['pk']) > 0 ? ' key' : ''}`)
+      .join(', ');
+    if (found !== TODO_TABLE_COLUMNS) {
+      throw new Error('the downloads database holds a cdb_videos table of another shape');
+    }
+    debugLog.write('cdb: kept the table of an interrupted creation');
   }
 
   async createTodoTable(db: SqlDatabase): Promise<void> {

@@ -1,12 +1,32 @@
 // A secret AES-GCM key for small protected files, kept by the platform and never written elsewhere.
 import { Capacitor } from '@capacitor/core';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { debugLog } from '#/log';
 
 export interface SecretBox {
-  /** Encrypts text into a text envelope: "v1:" + base64(iv) + ":" + base64(ciphertext). */
+  /** Encrypts text into a text envelope: "v1:" + base64(iv) + ":" + base64(ciphertext). Rejects with KeyUnavailable. */
   encrypt(plain: string): Promise<string>;
-  /** Opens an envelope made by encrypt; rejects when it is malformed or was not made with this key. */
+  /**
+   * Opens an envelope made by encrypt. Rejects with EnvelopeDamaged when it is malformed or fails
+   * its authentication check (damaged, or made with another key), with KeyUnavailable when the key
+   * cannot be had.
+   */
   decrypt(cipher: string): Promise<string>;
+}
+
+/** The envelope is malformed or fails its authentication check: the data itself is bad. */
+export class EnvelopeDamaged extends Error {
+  override name = 'EnvelopeDamaged';
+}
+
+/** The secret key could not be read or created; the data may well be sound. */
+export class KeyUnavailable extends Error {
+  override name = 'KeyUnavailable';
+}
+
+function keyUnavailable(e: unknown, message: string): KeyUnavailable {
+  return e instanceof KeyUnavailable ? e : new KeyUnavailable(message, { cause: e });
 }
 
 const PREFIX = 'v1:';
@@ -36,30 +56,56 @@ export function isEnvelope(text: string): boolean {
 class AesGcmBox implements SecretBox {
   constructor(private readonly key: () => Promise<CryptoKey>) {}
 
+  private async theKey(): Promise<CryptoKey> {
+    try {
+      return await this.key();
+    } catch (e) {
+      throw keyUnavailable(e, 'the secret key cannot be had');
+    }
+  }
+
   async encrypt(plain: string): Promise<string> {
+    const key = await this.theKey();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = new TextEncoder().encode(plain);
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), data);
+    let sealed: ArrayBuffer;
+    try {
+      sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data);
+    } catch (e) {
+      throw new KeyUnavailable('the secret key does not encrypt', { cause: e });
+    }
     return `${PREFIX}${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`;
   }
 
   async decrypt(cipher: string): Promise<string> {
     const parts = cipher.trim().split(':');
-    if (parts.length !== 3 || `${parts[0]}:` !== PREFIX) throw new Error('not an encrypted envelope');
+    if (parts.length !== 3 || `${parts[0]}:` !== PREFIX)
+      throw new EnvelopeDamaged('not an encrypted envelope');
     let iv: Uint8Array<ArrayBuffer>;
     let sealed: Uint8Array<ArrayBuffer>;
     try {
       iv = fromBase64(parts[1] ?? '');
       sealed = fromBase64(parts[2] ?? '');
     } catch {
-      throw new Error('not an encrypted envelope');
+      throw new EnvelopeDamaged('not an encrypted envelope');
     }
-    if (iv.length !== IV_BYTES) throw new Error('not an encrypted envelope');
+    if (iv.length !== IV_BYTES) throw new EnvelopeDamaged('not an encrypted envelope');
+    const key = await this.theKey();
+    let plain: ArrayBuffer;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.key(), sealed);
+      plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed);
+    } catch (e) {
+      // OperationError is the failed authentication check (also for a ciphertext too short to
+      // hold its tag); anything else is about the key.
+      if ((e as { name?: unknown } | null)?.name === 'OperationError') {
+        throw new EnvelopeDamaged('the envelope does not open with this key');
+      }
+      throw new KeyUnavailable('the secret key does not decrypt', { cause: e });
+    }
+    try {
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
-      throw new Error('the envelope does not open with this key');
+      throw new EnvelopeDamaged('the envelope does not hold text');
     }
   }
 }
@@ -120,48 +166,146 @@ export function webCryptoBox(dbName = 'lumaroo-keys', keyName = 'credentials'): 
   return new AesGcmBox(key);
 }
 
-/** The phone's secure storage (Keychain on iOS, a Keystore-protected entry on Android), as the box needs it. */
+/** A store of short secret texts on the phone, as the box needs it. */
 export interface SecureValueStore {
-  has(key: string): Promise<boolean>;
-  get(key: string): Promise<string>;
+  /** The value kept under key; null when there is none. Rejects when the store cannot be read. */
+  get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
-const pluginValues: SecureValueStore = {
-  async has(key) {
-    return (await SecureStoragePlugin.keys()).value.includes(key);
-  },
+/** What the box needs of the store of earlier versions. */
+export type LegacyValueStore = Pick<SecureValueStore, 'get' | 'remove'>;
+
+/**
+ * The key's store: the Keychain on iOS, reachable after the first unlock and never carried to
+ * another device by a backup or iCloud; on Android an entry encrypted with an Android Keystore key.
+ */
+const deviceValues: SecureValueStore = {
   async get(key) {
-    return (await SecureStoragePlugin.get({ key })).value;
+    const value = await SecureStorage.get(key, false, false);
+    if (value === null || typeof value === 'string') return value;
+    throw new Error('the secure store holds a value of another kind');
   },
   async set(key, value) {
-    await SecureStoragePlugin.set({ key, value });
+    await SecureStorage.set(key, value, false, false, KeychainAccess.afterFirstUnlockThisDeviceOnly);
+  },
+  async remove(key) {
+    await SecureStorage.remove(key, false);
   },
 };
 
+/** The store of earlier versions (Keychain items that a backup carries along); read to move the key over. */
+const legacyValues: LegacyValueStore = {
+  async get(key) {
+    // Its get rejects for a missing key as for any failure; its list tells the two apart.
+    if (!(await SecureStoragePlugin.keys()).value.includes(key)) return null;
+    return (await SecureStoragePlugin.get({ key })).value;
+  },
+  async remove(key) {
+    await SecureStoragePlugin.remove({ key });
+  },
+};
+
+const KEY_BYTES = 32;
+
+function decodeKey(text: string): Uint8Array<ArrayBuffer> {
+  let raw: Uint8Array<ArrayBuffer>;
+  try {
+    raw = fromBase64(text);
+  } catch {
+    throw new KeyUnavailable('the stored secret key is damaged');
+  }
+  if (raw.length !== KEY_BYTES) {
+    raw.fill(0);
+    throw new KeyUnavailable('the stored secret key is damaged');
+  }
+  return raw;
+}
+
+async function importRaw(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  try {
+    return await crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+  } finally {
+    raw.fill(0);
+  }
+}
+
+export interface SecureStorageBoxOptions {
+  /** The store of earlier versions: a key found only there is copied over, then removed from it. */
+  legacy?: LegacyValueStore | null;
+  /**
+   * When the legacy copy goes: right after the copy reads back ('at-once'), or at a later start
+   * that finds the key already in the store ('next-start'), for a store whose writes may reach
+   * the disk after they resolve.
+   */
+  legacyRemoval?: 'at-once' | 'next-start';
+  keyName?: string;
+}
+
 /**
  * Phone key: 32 random bytes kept in the secure store, created on first use, and imported into
- * WebCrypto as a non-extractable key for this run.
+ * WebCrypto as a non-extractable key for this run. The key's bytes are zeroed once imported, and
+ * its text lives only in locals of this import. Every failure rejects with KeyUnavailable; no key
+ * is made while the stores cannot tell whether one exists.
  */
 export function secureStorageBox(
-  values: SecureValueStore = pluginValues,
-  keyName = 'credentials-key',
+  values: SecureValueStore = deviceValues,
+  options: SecureStorageBoxOptions = {},
 ): SecretBox {
-  const key = once(async () => {
-    let raw: Uint8Array<ArrayBuffer>;
-    if (await values.has(keyName)) {
-      raw = fromBase64(await values.get(keyName));
-      if (raw.length !== 32) throw new Error('the stored secret key is damaged');
-    } else {
-      raw = crypto.getRandomValues(new Uint8Array(32));
-      await values.set(keyName, toBase64(raw));
+  const { legacy = null, legacyRemoval = 'at-once', keyName = 'credentials-key' } = options;
+
+  const dropLegacy = async (text: string): Promise<void> => {
+    try {
+      if ((await legacy?.get(keyName)) === text) await legacy?.remove(keyName);
+    } catch {
+      debugLog.write('keystore: the old copy of the key was not removed; trying again at the next start');
     }
-    const made = await crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    raw.fill(0);
-    return made;
+  };
+
+  const key = once(async () => {
+    let text: string | null;
+    try {
+      text = await values.get(keyName);
+    } catch (e) {
+      throw new KeyUnavailable('the secure store cannot be read', { cause: e });
+    }
+    if (text !== null) {
+      const made = await importRaw(decodeKey(text));
+      if (legacy) await dropLegacy(text);
+      return made;
+    }
+
+    if (legacy) {
+      let old: string | null;
+      try {
+        old = await legacy.get(keyName);
+      } catch (e) {
+        throw new KeyUnavailable('the old secure store cannot be read', { cause: e });
+      }
+      if (old !== null) {
+        const made = await importRaw(decodeKey(old));
+        let copied = false;
+        try {
+          await values.set(keyName, old);
+          copied = (await values.get(keyName)) === old;
+        } catch {
+          // The old copy still serves; the move is tried again at the next start.
+        }
+        if (!copied) debugLog.write('keystore: the key was not moved to the secure store');
+        else if (legacyRemoval === 'at-once') await dropLegacy(old);
+        return made;
+      }
+    }
+
+    const raw = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
+    try {
+      await values.set(keyName, toBase64(raw));
+    } catch (e) {
+      raw.fill(0);
+      throw new KeyUnavailable('the secret key could not be stored', { cause: e });
+    }
+    return importRaw(raw);
   });
   return new AesGcmBox(key);
 }
@@ -170,7 +314,13 @@ let current: SecretBox | null = null;
 
 /** The box in use: the secure store on phones, WebCrypto and IndexedDB elsewhere. */
 export function secretBox(): SecretBox {
-  current ??= Capacitor.isNativePlatform() ? secureStorageBox() : webCryptoBox();
+  current ??= Capacitor.isNativePlatform()
+    ? secureStorageBox(deviceValues, {
+        legacy: legacyValues,
+        // Android's store writes to disk after it resolves; the Keychain writes at once.
+        legacyRemoval: Capacitor.getPlatform() === 'ios' ? 'at-once' : 'next-start',
+      })
+    : webCryptoBox();
   return current;
 }
 

@@ -33,16 +33,53 @@ describe.each<[string, () => ByteStore]>([
 });
 
 describe('sql.js engine', () => {
-  it('a failed creation hook leaves the file unstamped, so the next open runs it again', async () => {
-    const engine = new SqlJsEngine(new MemoryByteStore());
+  it('a creation hook that fails after creating a table leaves nothing behind; the next open creates it', async () => {
+    const store = new MemoryByteStore();
+    const engine = new SqlJsEngine(store);
     await expect(
-      engine.open('/databases/y', 1, async () => {
+      engine.open('/databases/y', 1, async (db) => {
+        await createTable(db);
         throw new Error('no space');
       }),
     ).rejects.toThrow('no space');
+    expect(store.files.has('/databases/y')).toBe(false);
+
     createTable.mockClear();
-    await engine.open('/databases/y', 1, createTable);
+    const db = await engine.open('/databases/y', 1, createTable);
     expect(createTable).toHaveBeenCalledTimes(1);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await db.run('INSERT INTO t (v) VALUES (?)', ['ok']);
+  });
+
+  it('saves the created database only whole: tables and version together', async () => {
+    const saved: Uint8Array[] = [];
+    const memory = new MemoryByteStore();
+    const store: ByteStore = {
+      load: (key) => memory.load(key),
+      save: async (key, bytes) => {
+        saved.push(bytes.slice());
+        await memory.save(key, bytes);
+      },
+    };
+    await new SqlJsEngine(store).open('/databases/w', 1, async (db) => {
+      await db.execute('CREATE TABLE a (id INTEGER PRIMARY KEY)');
+      await db.run('INSERT INTO a (id) VALUES (?)', [1]);
+      await db.execute('CREATE TABLE b (id INTEGER PRIMARY KEY)');
+    });
+
+    expect(saved.length).toBeGreaterThan(0);
+    for (const bytes of saved) {
+      const replay = new MemoryByteStore();
+      await replay.save('/databases/w', bytes);
+      const db = await new SqlJsEngine(replay).open('/databases/w', 1, async () => {
+        throw new Error('a saved state was not stamped');
+      });
+      expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
+        { name: 'a' },
+        { name: 'b' },
+      ]);
+      expect(await db.query('SELECT id FROM a')).toEqual([{ id: 1 }]);
+    }
   });
 
   it('binds values; a statement error rejects', async () => {

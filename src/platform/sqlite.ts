@@ -37,19 +37,31 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Stamps the schema version on a new database after the creation hook; older files keep theirs. */
-async function prepare(db: SqlDatabase, version: number, onCreate: OnCreate): Promise<void> {
+/** A database that can run work in one transaction; only the engines' own opening uses it. */
+interface Transactional extends SqlDatabase {
+  /** Commits when work resolves, rolls back when it rejects; nothing of it is kept in between. */
+  transaction(work: () => Promise<void>): Promise<void>;
+}
+
+/**
+ * On a new database (version 0) runs the creation hook and stamps the schema version in one
+ * transaction: an interrupted or failed creation leaves a file still at version 0, with nothing
+ * of the hook in it, which the next open creates again. Older files keep their version.
+ */
+async function prepare(db: Transactional, version: number, onCreate: OnCreate): Promise<void> {
   if (!Number.isInteger(version) || version < 1) throw new Error(`bad schema version ${version}`);
   const current = Number((await db.query('PRAGMA user_version'))[0]?.['user_version'] ?? 0);
   if (current !== 0) return;
-  await onCreate(db, version);
-  // A PRAGMA takes no bound values; version is a checked integer.
-  await db.execute(`PRAGMA user_version = ${version}`);
+  await db.transaction(async () => {
+    await onCreate(db, version);
+    // A PRAGMA takes no bound values; version is a checked integer.
+    await db.execute(`PRAGMA user_version = ${version}`);
+  });
 }
 
 // ---- phones -----------------------------------------------------------------------------------
 
-class NativeDatabase implements SqlDatabase {
+class NativeDatabase implements Transactional {
   constructor(
     readonly path: string,
     private readonly conn: SQLiteDBConnection,
@@ -68,6 +80,17 @@ class NativeDatabase implements SqlDatabase {
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     const r = await this.conn.run(sql, [...params], false);
     return { changes: r.changes?.changes ?? 0, lastId: r.changes?.lastId ?? 0 };
+  }
+
+  async transaction(work: () => Promise<void>): Promise<void> {
+    await this.conn.beginTransaction();
+    try {
+      await work();
+      await this.conn.commitTransaction();
+    } catch (e) {
+      await this.conn.rollbackTransaction().catch(() => undefined);
+      throw e;
+    }
   }
 
   async close(): Promise<void> {
@@ -188,8 +211,10 @@ function rowsOf(stmt: ReturnType<Database['prepare']>): Row[] {
   return rows;
 }
 
-class SqlJsDatabase implements SqlDatabase {
+class SqlJsDatabase implements Transactional {
   private saving: Promise<void> = Promise.resolve();
+  /** While a transaction is open nothing is saved: the store sees its state before or after. */
+  private inTransaction = false;
 
   constructor(
     readonly path: string,
@@ -199,6 +224,7 @@ class SqlJsDatabase implements SqlDatabase {
 
   /** Saves the whole database; saves run one after another, each with the bytes of its time. */
   private save(): Promise<void> {
+    if (this.inTransaction) return Promise.resolve();
     const bytes = this.db.export();
     const next = this.saving.then(() => this.store.save(this.path, bytes));
     this.saving = next.catch(() => undefined);
@@ -231,6 +257,26 @@ class SqlJsDatabase implements SqlDatabase {
     const lastId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
     await this.save();
     return { changes, lastId };
+  }
+
+  async transaction(work: () => Promise<void>): Promise<void> {
+    if (this.inTransaction) throw new Error('a transaction is already open');
+    this.db.exec('BEGIN');
+    this.inTransaction = true;
+    try {
+      await work();
+      this.db.exec('COMMIT');
+    } catch (e) {
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        // SQLite may have ended the transaction itself.
+      }
+      throw e;
+    } finally {
+      this.inTransaction = false;
+    }
+    await this.save();
   }
 
   async close(): Promise<void> {

@@ -4,7 +4,7 @@ import { debugLog } from '#/log';
 import { MemoryFiles, setFileStore } from '#/platform/files';
 import { isEnvelope, setSecretBox, webCryptoBox, type SecretBox } from '#/platform/keystore';
 import { MemoryPreferences, setPreferences } from '#/platform/preferences';
-import { credentials } from './credentials';
+import { credentials, CredentialsUnreadable, storedSignIn } from './credentials';
 
 const EMAIL = 'ann@example.com';
 const PASSWORD = 'S3cret-pa55!';
@@ -13,6 +13,7 @@ let files: MemoryFiles;
 let box: SecretBox;
 let prefs: MemoryPreferences;
 let dbCounter = 0;
+const keyDb = () => `credentials-test-${dbCounter}`;
 const path = () => `${files.root}/userJSON.json`;
 const stored = () => files.files.get(path());
 
@@ -20,7 +21,8 @@ beforeEach(() => {
   resetGlobalState();
   files = new MemoryFiles();
   setFileStore(files);
-  box = webCryptoBox(`credentials-test-${++dbCounter}`);
+  ++dbCounter;
+  box = webCryptoBox(keyDb());
   setSecretBox(box);
   prefs = new MemoryPreferences();
   setPreferences(prefs);
@@ -28,6 +30,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setFileStore(null);
   setSecretBox(null);
   setPreferences(null);
@@ -36,6 +39,22 @@ afterEach(() => {
 async function decryptStored(): Promise<unknown> {
   return JSON.parse(await box.decrypt(stored() ?? ''));
 }
+
+const seal = (content: object) => box.encrypt(JSON.stringify(content));
+
+/** The faults that make a sound file unreadable for one start: the file kept, the state empty. */
+const faults = {
+  /** A new start whose key store cannot be opened. */
+  keyStore: () => {
+    setSecretBox(webCryptoBox(keyDb()));
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('the store is busy', 'UnknownError');
+    });
+  },
+  read: () => void vi.spyOn(files, 'readText').mockRejectedValueOnce(new Error('I/O error')),
+};
+
+const logText = () => debugLog.lines.join('\n');
 
 describe('writeToFile', () => {
   it('merges "user" then "pass", fired back to back on a missing file, into one encrypted object', async () => {
@@ -86,7 +105,7 @@ describe('writeToFile', () => {
     expect(g.fileContent).toEqual({ user: EMAIL, screenCount: '2', pass: PASSWORD });
   });
 
-  it('replaces an unreadable file with a new one holding the entry', async () => {
+  it('replaces a damaged file with a new one holding the entry', async () => {
     files.files.set(path(), 'v1:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA');
     await credentials.writeToFile('user', EMAIL);
     expect(g.fileContent).toEqual({ user: EMAIL });
@@ -104,6 +123,61 @@ describe('writeToFile', () => {
     // the queue goes on after a failure
     await credentials.writeToFile('pass', PASSWORD);
     expect(g.fileContent).toEqual({ user: EMAIL, pass: PASSWORD });
+  });
+});
+
+describe('writeEntries', () => {
+  it('stores a sign-in on a missing file in one write, which the next start reads', async () => {
+    await credentials.readAtStart();
+    await credentials.writeEntries({ user: EMAIL, pass: PASSWORD, screenName: null, screenStatus: null });
+    expect(files.writes).toBe(1);
+    expect(Object.keys((await decryptStored()) as object)).toEqual([
+      'user',
+      'pass',
+      'screenName',
+      'screenStatus',
+    ]);
+
+    resetGlobalState();
+    await credentials.readAtStart();
+    expect(storedSignIn()).toEqual({ user: EMAIL, pass: PASSWORD });
+  });
+
+  it('replaces the given keys in place, keeps the others and adds new ones at the end', async () => {
+    files.files.set(
+      path(),
+      await seal({ user: 'old@example.com', screenCount: '2', pass: 'old', screenName: 'Kids' }),
+    );
+    await credentials.writeEntries({ user: EMAIL, pass: PASSWORD, screenName: null, screenStatus: null });
+
+    const expected = [
+      ['user', EMAIL],
+      ['screenCount', '2'],
+      ['pass', PASSWORD],
+      ['screenName', null],
+      ['screenStatus', null],
+    ];
+    expect(Object.entries(g.fileContent ?? {})).toEqual(expected);
+    expect(Object.entries((await decryptStored()) as object)).toEqual(expected);
+    expect(files.writes).toBe(1);
+  });
+
+  it.each([
+    ['the key store fails', faults.keyStore],
+    ['the read fails', faults.read],
+  ])('rejects when %s, leaving the file and the state as they were', async (_case, fault) => {
+    files.files.set(path(), await seal({ user: EMAIL, pass: PASSWORD, screenCount: '3' }));
+    await credentials.readAtStart();
+    const before = stored();
+    fault();
+
+    const write = credentials.writeEntries({ user: 'new@example.com', pass: 'new-pass' });
+    await expect(write).rejects.toBeInstanceOf(CredentialsUnreadable);
+    await expect(write).rejects.toMatchObject({ damaged: false });
+    expect(stored()).toBe(before);
+    expect(files.writes).toBe(0);
+    expect(g.fileContent).toEqual({ user: EMAIL, pass: PASSWORD, screenCount: '3' });
+    expect(logText()).not.toContain(PASSWORD);
   });
 });
 
@@ -131,30 +205,50 @@ describe('readAtStart', () => {
   });
 
   it.each([
-    ['an envelope that does not open', async () => 'v1:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA'],
-    ['an envelope of another key', () => webCryptoBox('credentials-test-other').encrypt('{"user":"x"}')],
-    ['a damaged envelope', async () => 'v1:not base64!:%%'],
-    ['plain text that is not JSON', async () => `{"user":"${EMAIL}","pass":"${PASSWORD}"`],
-    ['JSON that is not an object', async () => `["${EMAIL}","${PASSWORD}"]`],
-    ['JSON null', async () => 'null'],
-  ])('treats %s as no file and removes it', async (_case, content) => {
-    files.files.set(path(), await content());
+    {
+      case: 'an envelope that does not open',
+      make: async () => 'v1:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA',
+    },
+    {
+      case: 'an envelope of another key',
+      make: () => webCryptoBox('credentials-test-other').encrypt('{"user":"x"}'),
+    },
+    { case: 'a malformed envelope', make: async () => 'v1:not base64!:%%' },
+    { case: 'an envelope holding no JSON', make: () => box.encrypt(`{"user":"${EMAIL}"`) },
+    { case: 'an envelope holding a JSON array', make: () => box.encrypt(`["${EMAIL}"]`) },
+    { case: 'plain text that is not JSON', make: async () => `{"user":"${EMAIL}","pass":"${PASSWORD}"` },
+    { case: 'plain JSON that is not an object', make: async () => `["${EMAIL}","${PASSWORD}"]` },
+    { case: 'plain JSON null', make: async () => 'null' },
+  ])('removes $case and counts it as no file', async ({ make }) => {
+    files.files.set(path(), await make());
     g.fileContent = { user: 'stale' };
 
     await credentials.readAtStart();
-    expect(g.fileExists).toBe(false);
-    expect(g.fileContent).toBeNull();
+    expect([g.fileExists, g.fileContent, storedSignIn()]).toEqual([false, null, null]);
     expect(files.files.has(path())).toBe(false);
-    expect(debugLog.lines.join('\n')).not.toContain(PASSWORD);
+    expect(logText()).toMatch(/credentials: .*; removed/);
+    expect(logText()).not.toContain(PASSWORD);
+    expect(logText()).not.toContain(EMAIL);
   });
 
-  it('treats a file that cannot be read as no file and removes it', async () => {
-    await credentials.writeToFile('user', EMAIL);
-    vi.spyOn(files, 'readText').mockRejectedValueOnce(new Error('I/O error'));
+  it.each([
+    ['the key store fails', faults.keyStore],
+    ['the read fails', faults.read],
+  ])('when %s, keeps the file, counts it as absent for this start only', async (_case, fault) => {
+    files.files.set(path(), await seal({ user: EMAIL, pass: PASSWORD }));
+    const before = stored();
+    g.fileContent = { user: 'stale' };
+    fault();
 
     await credentials.readAtStart();
-    expect(g.fileExists).toBe(false);
-    expect(files.files.has(path())).toBe(false);
+    expect([g.fileExists, g.fileContent, storedSignIn()]).toEqual([false, null, null]);
+    expect(stored()).toBe(before);
+    expect(logText()).toMatch(/credentials: .*; kept/);
+    expect(logText()).not.toContain(PASSWORD);
+    expect(logText()).not.toContain(EMAIL);
+
+    await credentials.readAtStart();
+    expect(storedSignIn()).toEqual({ user: EMAIL, pass: PASSWORD });
   });
 
   it('can be awaited by a caller while writes are queued', async () => {
@@ -164,6 +258,28 @@ describe('readAtStart', () => {
     expect(g.fileExists).toBe(true);
     expect(g.fileContent).toEqual({ user: EMAIL });
     await write;
+  });
+});
+
+describe('storedSignIn', () => {
+  it.each([
+    ['user and pass', { user: EMAIL, pass: PASSWORD, screenName: null }, { user: EMAIL, pass: PASSWORD }],
+    ['"user" without "pass"', { user: EMAIL }, null],
+    ['"pass" without "user"', { pass: PASSWORD }, null],
+    ['a null "pass"', { user: EMAIL, pass: null }, null],
+    ['an empty "user"', { user: '', pass: PASSWORD }, null],
+    ['an empty "pass"', { user: EMAIL, pass: '' }, null],
+    ['a "pass" that is not text', { user: EMAIL, pass: 1234 }, null],
+  ])('a file holding %s', async (_case, content, expected) => {
+    files.files.set(path(), await seal(content));
+    await credentials.readAtStart();
+    expect(g.fileExists).toBe(true);
+    expect(storedSignIn()).toEqual(expected);
+  });
+
+  it('is null when there is no file', async () => {
+    await credentials.readAtStart();
+    expect(storedSignIn()).toBeNull();
   });
 });
 

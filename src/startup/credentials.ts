@@ -5,12 +5,22 @@ import { g } from '#/global';
 import { isObject, type JsonObject } from '#/models/json';
 import { debugLog } from '#/log';
 import { fileStore } from '#/platform/files';
-import { isEnvelope, secretBox } from '#/platform/keystore';
+import { EnvelopeDamaged, isEnvelope, secretBox } from '#/platform/keystore';
 import { getPreferences } from '#/platform/preferences';
 
-/** The file could not be read, opened or decoded; carries no content. */
+/**
+ * The file could not be read, opened or decoded; carries no content. damaged: proven bad (it does
+ * not open with the key, or holds no JSON object), so it may be replaced; otherwise the key store or
+ * the read failed and the file is kept.
+ */
 export class CredentialsUnreadable extends Error {
   override name = 'CredentialsUnreadable';
+  constructor(
+    message: string,
+    readonly damaged: boolean,
+  ) {
+    super(message);
+  }
 }
 
 // One whole-file operation at a time, in call order.
@@ -40,9 +50,9 @@ function decode(text: string): JsonObject {
     value = JSON.parse(text);
   } catch {
     // The parser's message quotes the text.
-    throw new CredentialsUnreadable('the credentials file is not JSON');
+    throw new CredentialsUnreadable('the credentials file is not JSON', true);
   }
-  if (!isObject(value)) throw new CredentialsUnreadable('the credentials file is not a JSON object');
+  if (!isObject(value)) throw new CredentialsUnreadable('the credentials file is not a JSON object', true);
   return value;
 }
 
@@ -52,67 +62,104 @@ async function load(path: string): Promise<{ content: JsonObject; plainText: boo
   try {
     text = await fileStore().readText(path);
   } catch {
-    throw new CredentialsUnreadable('the credentials file cannot be read');
+    throw new CredentialsUnreadable('the credentials file cannot be read', false);
   }
   if (!isEnvelope(text)) return { content: decode(text), plainText: true };
   let plain: string;
   try {
     plain = await secretBox().decrypt(text);
-  } catch {
-    throw new CredentialsUnreadable('the credentials file does not decrypt');
+  } catch (e) {
+    // Only a failed check of the envelope proves the file bad; a key that cannot be had does not.
+    if (e instanceof EnvelopeDamaged) {
+      throw new CredentialsUnreadable('the credentials file does not decrypt', true);
+    }
+    throw new CredentialsUnreadable('the secret key cannot be had', false);
   }
   return { content: decode(plain), plainText: false };
 }
 
+/** Encrypts and writes content; then it is what fileContent holds. */
 async function store(path: string, content: JsonObject): Promise<void> {
-  const sealed = await secretBox().encrypt(JSON.stringify(content));
-  await fileStore().writeText(path, sealed);
+  const text = JSON.stringify(content);
+  await fileStore().writeText(path, await secretBox().encrypt(text));
+  g.fileExists = true;
+  g.fileContent = JSON.parse(text) as JsonObject;
 }
 
-/** An unreadable file counts as absent: it is removed and the state says so. */
-async function discard(path: string, why: unknown): Promise<void> {
-  debugLog.write(
-    `credentials: ${why instanceof CredentialsUnreadable ? why.message : 'unreadable'}; removed`,
-  );
+/** A damaged file counts as absent: it is removed and the state says so. */
+async function discard(path: string, e: CredentialsUnreadable): Promise<void> {
+  debugLog.write(`credentials: ${e.message}; removed`);
   try {
     await fileStore().delete(path);
   } catch {
-    debugLog.write('credentials: the unreadable file could not be removed');
+    debugLog.write('credentials: the damaged file could not be removed');
   }
   g.fileExists = false;
   g.fileContent = null;
 }
 
-/** Reads the file into fileContent; a plain file is written back encrypted. Null when unreadable. */
-async function readInto(path: string): Promise<JsonObject | null> {
+/**
+ * Reads the file into fileContent; a plain file is written back encrypted. A damaged file is
+ * removed; one that cannot be read now is kept and counts as absent for this run.
+ */
+async function readInto(path: string): Promise<void> {
+  let loaded: { content: JsonObject; plainText: boolean };
   try {
-    const { content, plainText } = await load(path);
-    if (plainText) {
-      // Still readable if the write-back fails; the next read tries again.
-      await store(path, content).catch(() => debugLog.write('credentials: could not encrypt the plain file'));
-    }
-    g.fileExists = true;
-    g.fileContent = content;
-    return content;
+    loaded = await load(path);
   } catch (e) {
     if (!(e instanceof CredentialsUnreadable)) throw e;
-    await discard(path, e);
-    return null;
+    if (e.damaged) {
+      await discard(path, e);
+    } else {
+      debugLog.write(`credentials: ${e.message}; kept, no sign-in for this run`);
+      g.fileExists = false;
+      g.fileContent = null;
+    }
+    return;
+  }
+  g.fileExists = true;
+  g.fileContent = loaded.content;
+  if (loaded.plainText) {
+    // Still readable if the write-back fails; the next read tries again.
+    await store(path, loaded.content).catch(() =>
+      debugLog.write('credentials: could not encrypt the plain file'),
+    );
   }
 }
 
-async function createFileNow(content: JsonObject, dir: string, name: string): Promise<void> {
-  const path = joinPath(dir, name);
-  await store(path, content);
-  g.fileExists = true;
-  const back = await load(path);
-  g.fileContent = back.content;
+/** Merges entries into the file in one write; see credentials.writeEntries. */
+async function mergeNow(entries: Readonly<Record<string, string | null>>): Promise<void> {
+  const { path } = await locate();
+  let content: JsonObject = {};
+  if (await fileStore().exists(path)) {
+    try {
+      content = (await load(path)).content;
+    } catch (e) {
+      if (!(e instanceof CredentialsUnreadable) || !e.damaged) throw e;
+      debugLog.write(`credentials: ${e.message}; replaced`);
+    }
+  }
+  // Spread defines the keys as data, so a key such as "__proto__" stays an entry.
+  await store(path, { ...content, ...entries });
+}
+
+/**
+ * The stored sign-in, from fileContent: both "user" and "pass" as non-empty texts, or null. A file
+ * with one of them missing, empty or of another kind counts as no sign-in.
+ */
+export function storedSignIn(): { user: string; pass: string } | null {
+  const content = g.fileContent;
+  const user = content?.['user'];
+  const pass = content?.['pass'];
+  if (typeof user !== 'string' || user === '' || typeof pass !== 'string' || pass === '') return null;
+  return { user, pass };
 }
 
 export const credentials = {
   /**
-   * Start-up read: sets dir, jsonFile and fileExists, and fileContent when the file exists
-   * (null when it does not). An unreadable file counts as absent and is removed.
+   * Start-up read: sets dir, jsonFile and fileExists, and fileContent when the file exists and
+   * opens (null otherwise). A damaged file is removed; one that cannot be read now (the read or the
+   * key store failed) is kept and counts as absent for this run.
    */
   readAtStart(): Promise<void> {
     return serial(async () => {
@@ -127,33 +174,25 @@ export const credentials = {
     });
   },
 
-  /** Stores one entry: merged into the file (replacing that key, keeping the others and their order), or a new file. */
+  /**
+   * Stores several entries in one write, merged into the file: each replaces its key in place or is
+   * added at the end, the other keys keep their values and order; a missing or damaged file is
+   * replaced by one holding the entries alone. Sets fileExists and fileContent. Rejects, leaving
+   * the file and the state as they were, when the write fails or the file cannot be read now
+   * (CredentialsUnreadable with damaged false), so that no key is lost by a blind overwrite.
+   */
+  writeEntries(entries: Readonly<Record<string, string | null>>): Promise<void> {
+    return serial(() => mergeNow(entries));
+  },
+
+  /** Stores one entry, as writeEntries({ [key]: value }). */
   writeToFile(key: string, value: string | null): Promise<void> {
-    return serial(async () => {
-      const { dir, path } = await locate();
-      let content: JsonObject | null = null;
-      if (await fileStore().exists(path)) {
-        try {
-          content = (await load(path)).content;
-        } catch (e) {
-          if (!(e instanceof CredentialsUnreadable)) throw e;
-          await discard(path, e);
-        }
-      }
-      if (content === null) {
-        await createFileNow({ [key]: value }, dir, g.fileName);
-        return;
-      }
-      content[key] = value;
-      await store(path, content);
-      g.fileExists = true;
-      g.fileContent = (await load(path)).content;
-    });
+    return serial(() => mergeNow({ [key]: value }));
   },
 
   /** Creates the file at dir + "/" + name with its first content, in one write. */
   createFile(content: JsonObject, dir: string, name: string): Promise<void> {
-    return serial(() => createFileNow({ ...content }, dir, name));
+    return serial(() => store(joinPath(dir, name), { ...content }));
   },
 
   /** Sign-out: deletes the file; rejects, leaving the state as it was, when it cannot be deleted. */
