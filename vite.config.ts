@@ -1,15 +1,37 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { checkBuildSettings, contentSecurityPolicy } from './src/buildSettings.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
-export default defineConfig(({ mode }) => {
+/** The built page's Content-Security-Policy, as a meta tag right after the charset. */
+function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
+  return {
+    name: 'lumaroo:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="UTF-8" \/>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" />');
+        const policy = contentSecurityPolicy(env).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.replace(charset, (m) => `${m}\n    ${tag}`);
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode, isPreview }) => {
   // The "standin" mode is a production build wired to the stand-in backend's development values.
   const standin = mode === 'standin' ? loadEnv('development', root, 'VITE_') : {};
+  const env = { ...loadEnv(mode, root, 'VITE_'), ...standin };
+  // A build (and the dev server, and Vitest) stops here when an address setting is unusable.
+  if (!isPreview) checkBuildSettings(mode, env);
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyTag(env)],
     resolve: { alias: [{ find: /^#\//, replacement: `${src}/` }] },
     define: Object.fromEntries(
       Object.entries(standin).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { endpoint, expect, standin, test, topPage } from './standin';
 
 const top = (page: Page) => page.locator('.nav-entry').last();
@@ -23,7 +23,7 @@ async function toWelcome(page: Page): Promise<void> {
 
 test('first start: intro slides, Done, the welcome screen, and Login opens the login form', async ({
   page,
-}) => {
+}, testInfo) => {
   await toWelcome(page);
   await expect(page.getByText('Sign in to continue')).toBeVisible();
   await expect(button(page, 'Register')).toBeVisible();
@@ -31,6 +31,7 @@ test('first start: intro slides, Done, the welcome screen, and Login opens the l
   await expect(page.getByTestId('copyright')).toHaveText(
     'Copyright © 2026 Lumaroo. All rights reserved. Terms of use',
   );
+  await shot(page, 'welcome', testInfo);
   // The start-up chain's configuration, then the welcome screen's own refresh.
   expect((await standin.apiCalls()).map(endpoint)).toEqual(['home', 'home']);
 
@@ -141,4 +142,72 @@ test('back on the intro slides warns and stays', async ({ page }) => {
   await page.goBack();
   await expect(page.getByText('Press again to exit.')).toBeVisible();
   expect(await topPage(page)).toBe('IntroScreen');
+});
+
+const LONG_COPYRIGHT =
+  '<p>' +
+  Array.from(
+    { length: 12 },
+    (_, i) => `Clause ${i + 1}: Copyright &copy; 2026 Lumaroo and its licensors. All rights reserved.`,
+  ).join(' ') +
+  ' <a href="http://lumaroo.test/terms">Terms of use</a></p>';
+
+/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}-${testInfo.project.name}.png` });
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test('a long copyright scrolls in its own area at the bottom and leaves the buttons free', async ({
+  page,
+}, testInfo) => {
+  await page.route('**/public/api/home', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { config: Record<string, unknown> };
+    reply.config.copyright = LONG_COPYRIGHT;
+    await route.fulfill({ response, json: reply });
+  });
+  await page.goto('/');
+  await button(page, 'Skip').click();
+  await button(page, 'Done').click();
+  await expect(top(page)).toHaveAttribute('data-page', 'Home');
+  const copyright = page.getByTestId('copyright');
+  await expect(copyright).toContainText('Clause 12');
+  await expect(page.locator('.home-logo')).toHaveCSS('opacity', '1', { timeout: 5000 });
+
+  const viewport = page.viewportSize()!;
+  const area = (await copyright.boundingBox())!;
+  // A bounded area at the bottom of the screen, whose text scrolls.
+  expect(area.y + area.height).toBeLessThanOrEqual(viewport.height);
+  expect(area.y + area.height).toBeGreaterThan(viewport.height - 40);
+  expect(area.height).toBeLessThanOrEqual(viewport.height / 4);
+  await shot(page, 'long-copyright', testInfo);
+  const scroll = await copyright.evaluate((el) => ({ client: el.clientHeight, content: el.scrollHeight }));
+  expect(scroll.content).toBeGreaterThan(scroll.client);
+  await copyright.hover();
+  await page.mouse.wheel(0, 1000);
+  await expect.poll(() => copyright.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(page.getByRole('link', { name: 'Terms of use' })).toBeInViewport();
+
+  await shot(page, 'long-copyright-scrolled', testInfo);
+
+  for (const name of ['Login', 'Register', 'Login with Facebook']) {
+    const b = button(page, name);
+    await expect(b).toBeInViewport({ ratio: 1 });
+    const box = (await b.boundingBox())!;
+    expect(overlaps(box, area), `${name} is under the copyright`).toBe(false);
+    // What a tap at the button's middle reaches is the button.
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-button')?.textContent ?? null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe(name);
+  }
+
+  await button(page, 'Login').click();
+  await expect(top(page)).toHaveAttribute('data-page', 'LoginPage');
 });

@@ -38,6 +38,17 @@ export function npx(bin, args, env) {
   return run(join(root, 'node_modules', '.bin', bin), args, env);
 }
 
+/** Runs a command with its output captured: the exit status and what it printed. */
+export function npxCaptured(bin, args, env = {}) {
+  console.log(`\n> ${bin} ${args.join(' ')}`);
+  const r = spawnSync(join(root, 'node_modules', '.bin', bin), args, {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  return { status: r.status ?? 1, output: `${r.stdout ?? ''}${r.stderr ?? ''}` };
+}
+
 export function gitRevision() {
   try {
     return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim();

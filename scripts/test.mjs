@@ -1,5 +1,8 @@
 // Every check: type check, lint, unit and component tests, production build, end-to-end tests.
-import { ensureDependencies, findChromium, npx } from './lib.mjs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDependencies, findChromium, npx, npxCaptured } from './lib.mjs';
 
 ensureDependencies();
 
@@ -12,6 +15,44 @@ if (!chromium) {
   process.exit(1);
 }
 
+// Addresses a real production build could have; the build goes to a folder of its own, so
+// dist/ keeps what `npm run build` made.
+const exampleSettings = {
+  VITE_BACKEND_URL: 'https://backend.example',
+  VITE_REACHABILITY_URL: 'https://backend.example/generate_204',
+  VITE_GRAPH_API_URL: 'https://graph.example',
+  VITE_DRIVE_API_URL: 'https://drive-api.example',
+};
+
+/** A build without the address settings stops with the message; one with them builds the page. */
+function productionBuild() {
+  const unset = Object.fromEntries(Object.keys(exampleSettings).map((k) => [k, '']));
+  const refused = npxCaptured('vite', ['build', '--logLevel', 'error'], unset);
+  if (refused.status === 0 || !refused.output.includes('VITE_BACKEND_URL is not set')) {
+    console.error(refused.output);
+    console.error('A production build without VITE_BACKEND_URL did not stop with its message.');
+    return 1;
+  }
+  console.log('refused, as it should: VITE_BACKEND_URL is not set');
+  const outDir = mkdtempSync(join(tmpdir(), 'lumaroo-build-'));
+  try {
+    const status = npx('vite', ['build', '--outDir', outDir, '--emptyOutDir'], exampleSettings);
+    if (status !== 0) return status;
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    if (
+      !/<meta http-equiv="Content-Security-Policy" content="[^"]*connect-src 'self' https:\/\/backend\.example/.test(
+        page,
+      )
+    ) {
+      console.error('The built page has no Content-Security-Policy for the backend.');
+      return 1;
+    }
+    return 0;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 const steps = [
   [
     'type check',
@@ -21,7 +62,7 @@ const steps = [
   ],
   ['lint', () => npx('eslint', ['.', '--max-warnings=0']) || npx('prettier', ['--check', '.'])],
   ['unit and component tests', () => npx('vitest', ['run'])],
-  ['production build', () => npx('vite', ['build'])],
+  ['production build', productionBuild],
   ['end-to-end tests', () => npx('playwright', ['test'], { CHROMIUM_PATH: chromium })],
 ];
 

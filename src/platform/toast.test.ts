@@ -37,6 +37,14 @@ describe('browser toast', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('the element takes its look and place from the .app-toast rule alone', async () => {
+    setToaster(new DomToaster());
+    await showToast('Press again to exit.');
+    const el = document.querySelector('[role="status"]')!;
+    expect(el.className).toBe('app-toast');
+    expect(el.getAttribute('style')).toBeNull();
+  });
+
   it('the default in the browser is the element of our own', async () => {
     await showToast('Connect to internet');
     expect(shown()).toEqual(['Connect to internet']);

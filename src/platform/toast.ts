@@ -14,7 +14,10 @@ class NativeToaster implements Toaster {
   }
 }
 
-/** A toast element of our own: a dark rounded box near the bottom, replaced by the next toast. */
+/**
+ * A toast element of our own: a dark rounded box near the bottom, replaced by the next toast.
+ * Its look and place are the `.app-toast` rule of theme.css, and only that.
+ */
 export class DomToaster implements Toaster {
   private element: HTMLElement | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -28,26 +31,6 @@ export class DomToaster implements Toaster {
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
     el.textContent = text;
-    Object.assign(el.style, {
-      position: 'fixed',
-      left: '0',
-      right: '0',
-      margin: '0 auto',
-      width: 'fit-content',
-      bottom: 'calc(64px + env(safe-area-inset-bottom, 0px))',
-      maxWidth: '80vw',
-      boxSizing: 'border-box',
-      padding: '10px 18px',
-      borderRadius: '20px',
-      background: 'rgba(50, 50, 50, 0.95)',
-      color: '#FFFFFF',
-      fontSize: '14px',
-      lineHeight: '1.4',
-      textAlign: 'center',
-      whiteSpace: 'pre-wrap',
-      zIndex: '100000',
-      pointerEvents: 'none',
-    } satisfies Partial<CSSStyleDeclaration>);
     document.body.appendChild(el);
     this.element = el;
     this.timer = setTimeout(() => this.hide(), this.durationMs);

@@ -1,0 +1,142 @@
+import { inspect } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import {
+  addressProblem,
+  allowsLoopback,
+  buildSettingsProblems,
+  checkBuildSettings,
+  contentSecurityPolicy,
+} from './buildSettings';
+
+const secure = {
+  VITE_BACKEND_URL: 'https://backend.example',
+  VITE_REACHABILITY_URL: 'https://probe.example/generate_204',
+  VITE_GRAPH_API_URL: 'https://graph.example',
+  VITE_DRIVE_API_URL: 'https://drive-api.example/v1',
+};
+
+const standin = {
+  VITE_BACKEND_URL: 'http://127.0.0.1:8817',
+  VITE_REACHABILITY_URL: 'http://127.0.0.1:8817/generate_204',
+  VITE_GRAPH_API_URL: 'http://127.0.0.1:8817/graph',
+};
+
+describe('the address settings of a build', () => {
+  it('a production build with https addresses passes', () => {
+    expect(buildSettingsProblems('production', secure)).toEqual([]);
+    expect(() => checkBuildSettings('production', secure)).not.toThrow();
+  });
+
+  it('a production build with nothing set names every missing address', () => {
+    expect(buildSettingsProblems('production', {})).toEqual([
+      "VITE_BACKEND_URL is not set (its default http://127.0.0.1:8787 is the stand-in's)",
+      "VITE_REACHABILITY_URL is not set (its default http://127.0.0.1:8787/generate_204 is the stand-in's)",
+      "VITE_GRAPH_API_URL is not set (its default http://127.0.0.1:8787/graph is the stand-in's)",
+      "VITE_DRIVE_API_URL is not set (its default http://127.0.0.1:8787/googleapis is the stand-in's)",
+    ]);
+    // An empty variable counts as not set, as in settings.ts.
+    expect(buildSettingsProblems('production', { ...secure, VITE_BACKEND_URL: '' })).toEqual([
+      "VITE_BACKEND_URL is not set (its default http://127.0.0.1:8787 is the stand-in's)",
+    ]);
+  });
+
+  it('a production build refuses http, loopback http and what is not an address', () => {
+    expect(
+      buildSettingsProblems('production', {
+        ...secure,
+        VITE_BACKEND_URL: 'http://backend.example',
+        VITE_REACHABILITY_URL: 'http://localhost:8787/generate_204',
+        VITE_GRAPH_API_URL: 'ftp://graph.example',
+        VITE_DRIVE_API_URL: 'drive-api.example',
+      }),
+    ).toEqual([
+      'VITE_BACKEND_URL is http://backend.example: it must use https',
+      'VITE_REACHABILITY_URL is http://localhost:8787/generate_204: a loopback http address is allowed only in the development, test, standin modes; use https',
+      'VITE_GRAPH_API_URL is ftp://graph.example: it must use https',
+      'VITE_DRIVE_API_URL is not an address: drive-api.example',
+    ]);
+    // Any mode that is not a development or test mode is held to the same rule.
+    expect(
+      buildSettingsProblems('staging', { ...secure, VITE_BACKEND_URL: 'http://[::1]:8787' }),
+    ).toHaveLength(1);
+  });
+
+  it('the development and test modes take the stand-in defaults and loopback http, not other http', () => {
+    for (const mode of ['development', 'test', 'standin']) {
+      expect(allowsLoopback(mode)).toBe(true);
+      expect(buildSettingsProblems(mode, {})).toEqual([]);
+      expect(buildSettingsProblems(mode, standin)).toEqual([]);
+      expect(buildSettingsProblems(mode, secure)).toEqual([]);
+      expect(buildSettingsProblems(mode, { VITE_BACKEND_URL: 'http://192.168.1.20:8787' })).toEqual([
+        'VITE_BACKEND_URL is http://192.168.1.20:8787: it must use https unless the host is loopback',
+      ]);
+    }
+    expect(allowsLoopback('production')).toBe(false);
+  });
+
+  it('loopback hosts are localhost, 127.x.x.x and [::1]', () => {
+    for (const a of [
+      'http://localhost:1',
+      'http://LOCALHOST',
+      'http://127.0.0.1',
+      'http://127.1.2.3:9',
+      'http://[::1]:8787',
+    ])
+      expect(addressProblem('X', a, true)).toBeNull();
+    for (const a of ['http://localhost.example', 'http://128.0.0.1', 'http://0.0.0.0', 'http://[::2]'])
+      expect(addressProblem('X', a, true)).not.toBeNull();
+  });
+
+  it('the error of an unusable build lists the problems and the fix, without a stack', () => {
+    let error: unknown;
+    try {
+      checkBuildSettings('production', { VITE_BACKEND_URL: 'http://backend.example' });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(Error);
+    const text = inspect(error);
+    expect(text).toContain('The address settings cannot be used for a "production" build:');
+    expect(text).toContain('  - VITE_BACKEND_URL is http://backend.example: it must use https');
+    expect(text).toContain('e.g. VITE_BACKEND_URL=https://backend.example');
+    expect(text).not.toMatch(/\n\s+at /);
+  });
+});
+
+describe('the Content-Security-Policy of the built page', () => {
+  const directives = (csp: string) =>
+    Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  it('allows the app itself and the configured origins only', () => {
+    expect(directives(contentSecurityPolicy(secure))).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'connect-src': [
+        "'self'",
+        'https://backend.example',
+        'https://probe.example',
+        'https://graph.example',
+        'https://drive-api.example',
+      ],
+      'img-src': ["'self'", 'https://backend.example', 'data:', 'blob:'],
+      'media-src': ["'self'", 'https://backend.example', 'blob:'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'frame-src': ["'none'"],
+      'worker-src': ["'none'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+    });
+  });
+
+  it('names an origin once, and takes the stand-in default of an address not set', () => {
+    const d = directives(contentSecurityPolicy(standin));
+    expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8817', 'http://127.0.0.1:8787']);
+    expect(d['img-src']).toEqual(["'self'", 'http://127.0.0.1:8817', 'data:', 'blob:']);
+    const tokens = contentSecurityPolicy(secure).split(/[ ;]+/);
+    expect(tokens).not.toContain("'unsafe-eval'");
+    expect(tokens).not.toContain('*');
+  });
+});
