@@ -23,7 +23,9 @@ class FakeTransport implements HttpTransport {
   sent: HttpRequest[] = [];
   reply: HttpResponse | Error = { status: 200, body: '{}' };
   async send(req: HttpRequest): Promise<HttpResponse> {
-    this.sent.push(req);
+    // What goes on the wire; the abort signal and the time are the client's own.
+    const { signal: _signal, timeoutMs: _timeoutMs, ...sent } = req;
+    this.sent.push(sent);
     if (this.reply instanceof Error) throw this.reply;
     return this.reply;
   }

@@ -2,8 +2,9 @@
 // (decoded JSON, a status outside 200..299 as an error). Errors name the method, the endpoint
 // and the status only: no body, header or query string ever goes into their text.
 import type { Json, JsonObject } from '#/models/json';
-import { httpTransport, type HttpRequest } from '#/platform/http';
+import { httpTransport, untilAborted, type HttpRequest } from '#/platform/http';
 import { apiUrl } from '#/api/addresses';
+import { settings } from '#/settings';
 
 export * from '#/api/addresses';
 
@@ -45,10 +46,26 @@ export class ApiError extends Error {
   }
 }
 
-/** The host could not be reached (or the reply could not be read). */
+/** The host could not be reached, the connection broke, or no reply came in time. */
 export class NetworkError extends ApiError {
-  constructor(method: string, endpoint: string, cause: unknown) {
-    super(method, endpoint, 'network error', { cause });
+  constructor(method: string, endpoint: string, cause: unknown, message = 'network error') {
+    super(method, endpoint, message, { cause });
+  }
+}
+
+/** No reply within the request's time: a network failure of that request. */
+export class TimeoutError extends NetworkError {
+  readonly timeoutMs: number;
+  constructor(method: string, endpoint: string, timeoutMs: number) {
+    super(method, endpoint, undefined, `no reply within ${timeoutMs} ms`);
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+/** The caller aborted the request (its screen was left); nobody waits for the reply. */
+export class RequestAborted extends ApiError {
+  constructor(method: string, endpoint: string) {
+    super(method, endpoint, 'aborted');
   }
 }
 
@@ -93,6 +110,17 @@ export interface RequestOptions {
   json?: JsonObject;
   form?: FormFields;
   multipart?: FormData;
+  /** Aborts the request; give the screen's signal, so a request of a screen that is left stops. */
+  signal?: AbortSignal;
+  /** The request's time; the setting's when absent. */
+  timeoutMs?: number;
+}
+
+let defaultTimeoutMs: number = settings.requestTimeoutMs;
+
+/** Changes the time every request gets (tests); null goes back to the setting. */
+export function setRequestTimeout(ms: number | null): void {
+  defaultTimeoutMs = ms ?? settings.requestTimeoutMs;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -138,22 +166,47 @@ function buildRequest(opts: RequestOptions): HttpRequest {
   return { method: opts.method, url, headers: { ...headers } };
 }
 
-/** Sends a request and gives its status and body text, whatever the status. */
+/**
+ * Sends a request and gives its status and body text, whatever the status. Rejects with
+ * TimeoutError when no reply came in time, RequestAborted when the caller's signal aborted it,
+ * NetworkError otherwise.
+ */
 export async function send(opts: RequestOptions): Promise<PlainReply> {
   const req = buildRequest(opts);
   const endpoint = endpointOf(req.url);
+  const timeoutMs = opts.timeoutMs ?? defaultTimeoutMs;
+  const caller = opts.signal;
+  if (caller?.aborted) throw new RequestAborted(req.method, endpoint);
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort(new TimeoutError(req.method, endpoint, timeoutMs));
+  }, timeoutMs);
+  const forward = () => abort.abort(new RequestAborted(req.method, endpoint));
+  caller?.addEventListener('abort', forward, { once: true });
   let res;
   try {
-    res = await httpTransport().send(req);
+    // A transport that ignores the signal still ends here when it fires.
+    res = await untilAborted(httpTransport().send({ ...req, signal: abort.signal, timeoutMs }), abort.signal);
   } catch (e) {
+    if (caller?.aborted) throw new RequestAborted(req.method, endpoint);
+    if (timedOut) throw new TimeoutError(req.method, endpoint, timeoutMs);
     throw new NetworkError(req.method, endpoint, e);
+  } finally {
+    clearTimeout(timer);
+    caller?.removeEventListener('abort', forward);
   }
   return { status: res.status, body: res.body, method: req.method, endpoint };
 }
 
 /** Plain GET. */
-export function getPlain(endpointOrUrl: string, headers: HeaderMap = {}): Promise<PlainReply> {
-  return send({ method: 'GET', url: endpointOrUrl, headers });
+export function getPlain(
+  endpointOrUrl: string,
+  headers: HeaderMap = {},
+  signal?: AbortSignal,
+): Promise<PlainReply> {
+  return send({ method: 'GET', url: endpointOrUrl, headers, ...(signal ? { signal } : {}) });
 }
 
 /** Plain POST of form fields. */
@@ -161,8 +214,9 @@ export function postForm(
   endpointOrUrl: string,
   fields: FormFields,
   headers: HeaderMap = {},
+  signal?: AbortSignal,
 ): Promise<PlainReply> {
-  return send({ method: 'POST', url: endpointOrUrl, headers, form: fields });
+  return send({ method: 'POST', url: endpointOrUrl, headers, form: fields, ...(signal ? { signal } : {}) });
 }
 
 /** Decodes a reply body; throws DecodeError when it is not JSON. */

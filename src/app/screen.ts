@@ -5,6 +5,13 @@ export abstract class ScreenState {
   private repaint: (() => void) | null = null;
   /** True between mount and unmount. */
   mounted = false;
+  private abort: AbortController | null = null;
+
+  /** Aborted when the screen is released: the requests of the screen pass it. */
+  get signal(): AbortSignal {
+    this.abort ??= new AbortController();
+    return this.abort.signal;
+  }
 
   /** Creates what the screen owns and starts loading, without waiting. */
   initState(): void {}
@@ -28,6 +35,8 @@ export abstract class ScreenState {
   detach(): void {
     this.mounted = false;
     this.repaint = null;
+    this.abort?.abort();
+    this.abort = null;
   }
 }
 

@@ -7,6 +7,10 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string | FormData;
+  /** Aborts the request (its screen is gone, or its time is up). */
+  signal?: AbortSignal;
+  /** How long the platform may wait for the connection and for the reply. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -17,7 +21,7 @@ export interface HttpResponse {
 }
 
 export interface HttpTransport {
-  /** Sends one request; rejects when the host cannot be reached. Any status resolves. */
+  /** Sends one request; rejects when the host cannot be reached or the signal aborts. Any status resolves. */
   send(req: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -33,6 +37,7 @@ export class FetchTransport implements HttpTransport {
       headers: req.headers,
       body: req.body ?? null,
       redirect: 'manual',
+      ...(req.signal ? { signal: req.signal } : {}),
     });
     if (res.type === 'opaqueredirect') return { status: 302, body: '', redirected: true };
     return { status: res.status, body: await res.text() };
@@ -96,15 +101,19 @@ export class NativeTransport implements HttpTransport {
       dataType = 'formData';
       headers['Content-Type'] = 'multipart/form-data';
     }
-    const res = await CapacitorHttp.request({
+    req.signal?.throwIfAborted();
+    const call = CapacitorHttp.request({
       url: req.url,
       method: req.method,
       headers,
       data,
       ...(dataType ? { dataType } : {}),
+      ...(req.timeoutMs ? { connectTimeout: req.timeoutMs, readTimeout: req.timeoutMs } : {}),
       disableRedirects: true,
       responseType: 'text',
     });
+    // The native call cannot be cancelled: an abort stops waiting for it.
+    const res = req.signal ? await untilAborted(call, req.signal) : await call;
     const json = (headerValue(res.headers, 'content-type') ?? '').includes('json');
     const raw: unknown = res.data;
     let body: string;
@@ -113,6 +122,16 @@ export class NativeTransport implements HttpTransport {
     else body = JSON.stringify(raw);
     return { status: res.status, body };
   }
+}
+
+/** The promise's outcome, or a rejection with the signal's reason once it aborts. */
+export function untilAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    p.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 let current: HttpTransport | null = null;
