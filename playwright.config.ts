@@ -19,6 +19,9 @@ const appPort = 4173 + offset;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const outDir = offset ? `dist-e2e-${offset}` : 'dist-e2e';
 process.env.E2E_BACKEND_URL = backendUrl;
+// The app's request time in the end-to-end build.
+const REQUEST_TIMEOUT_MS = 5000;
+process.env.E2E_REQUEST_TIMEOUT_MS = String(REQUEST_TIMEOUT_MS);
 
 const launchOptions = {
   executablePath: chromium(),
@@ -67,6 +70,8 @@ export default defineConfig({
         VITE_BACKEND_URL: backendUrl,
         VITE_REACHABILITY_URL: `${backendUrl}/generate_204`,
         VITE_GRAPH_API_URL: `${backendUrl}/graph`,
+        // Short enough that a test of a hung request ends soon.
+        VITE_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
       },
     },
   ],

@@ -82,17 +82,15 @@ test('the login form signs in through the progress screen, and the next start si
   ]);
 });
 
-test('a wrong password shows the toast and a new login page over the progress screen', async ({ page }) => {
+test('a wrong password shows the toast and a login page, with the e-mail, in place of the progress screen', async ({
+  page,
+}) => {
   await signInWithForm(page, 'active@lumaroo.test', 'Wrong#2026');
   await expect(page.getByRole('status')).toHaveText('The user credentials were incorrect.');
-  expect(await stack(page)).toEqual([
-    'LoadingScreen',
-    'IntroScreen',
-    'Home',
-    'LoginPage',
-    'LoadingPage',
-    'LoginPage',
-  ]);
+  expect(await stack(page)).toEqual(['LoadingScreen', 'IntroScreen', 'Home', 'LoginPage', 'LoginPage']);
+  await expect(page.locator('.nav-entry').last().getByPlaceholder('Enter your email')).toHaveValue(
+    'active@lumaroo.test',
+  );
   expect((await callsFrom('login', 99)).map(endpoint)).toEqual(['login']);
 });
 
@@ -103,7 +101,9 @@ test('the social login (fake client) announces the account and signs in with it'
   expect(await stack(page)).toEqual(['LoadingScreen', 'IntroScreen', 'Home', 'LoadingPage', SHELL]);
 
   const graph = (await standin.log()).find((r) => r.path === '/graph/v2.12/me');
-  expect(graph?.query).toMatchObject({ access_token: 'fb-token-ok' });
+  // The token travels in a header, never in the address.
+  expect(graph?.query).toEqual({ fields: 'name,first_name,last_name,email,picture.height(200)' });
+  expect(graph?.headers['authorization']).toBe('Bearer fb-token-ok');
   const [fblogin, login] = await callsFrom('fblogin', 2);
   expect(fblogin!.body).toMatchObject({ email: 'sam.rivers@social.lumaroo.test', code: '10200000000000017' });
   expect(login!.body).toEqual({

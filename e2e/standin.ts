@@ -25,6 +25,7 @@ export const standin = {
   reset: () => call('POST', '/__test/reset'),
   config: (c: Record<string, unknown>) => call('POST', '/__test/config', c),
   fault: (f: Record<string, unknown>) => call('POST', '/__test/fault', f),
+  clearFaults: () => call('DELETE', '/__test/fault'),
   async log(): Promise<LoggedRequest[]> {
     return (await (await call('GET', '/__test/log')).json()) as LoggedRequest[];
   },

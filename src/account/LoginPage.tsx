@@ -15,6 +15,12 @@ import './account.css';
 
 export class LoginFormState extends ScreenState {
   readonly emailController = new TextController();
+
+  constructor(email = '') {
+    super();
+    this.emailController.text = email;
+  }
+
   readonly passwordController = new TextController();
   readonly formKey = new FormKey();
 
@@ -43,17 +49,17 @@ export class LoginFormState extends ScreenState {
   }
 }
 
-/** The login page: a plain page around the login form. */
-export default function LoginPage() {
+/** The login page: a plain page around the login form, its e-mail field filled with `email`. */
+export default function LoginPage({ email = '' }: { email?: string } = {}) {
   return (
     <div className="account-page" data-testid="LoginPage">
-      <LoginForm />
+      <LoginForm email={email} />
     </div>
   );
 }
 
-export function LoginForm() {
-  const state = useScreenState(() => new LoginFormState());
+export function LoginForm({ email = '' }: { email?: string } = {}) {
+  const state = useScreenState(() => new LoginFormState(email));
   return form(state);
 }
 

@@ -56,6 +56,16 @@ beforeEach(() => {
 afterEach(() => cleanup());
 
 describe('login form', () => {
+  it('opened again after a failed sign-in, holds the e-mail and signs in with it', async () => {
+    await open('LoginPage', () => <LoginPage email="ria@example.test" />);
+    expect((screen.getAllByPlaceholderText('Enter your email')[0] as HTMLInputElement).value).toBe(
+      'ria@example.test',
+    );
+    type('Enter your password', 'Secret#123');
+    press('Sign In');
+    expect(pushed.loadingPage).toEqual([['ria@example.test', 'Secret#123']]);
+  });
+
   it('shows both messages at once for empty fields and pushes nothing', async () => {
     await open('LoginPage', LoginPage);
     press('Sign In');

@@ -4,7 +4,8 @@ import { lazyPage, preloadPage } from '#/navigation/lazy';
 const loadLoginPage = () => import('./LoginPage');
 const loadSignUpForm = () => import('./SignUpForm');
 
-export const loginPageRoute = () => lazyPage('LoginPage', loadLoginPage, {});
+/** The login page; `email` fills its e-mail field (a sign-in that did not go through). */
+export const loginPageRoute = (email = '') => lazyPage('LoginPage', loadLoginPage, { email });
 
 export const signUpRoute = () => lazyPage('SignUpForm', loadSignUpForm, {});
 

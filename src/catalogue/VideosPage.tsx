@@ -15,6 +15,7 @@ import { gridTitleOf, typeText, type CatalogueRows, type GenreRow, type SectionR
 import { ImageSlider } from './ImageSlider';
 import { HorizontalGenreController, HorizontalVideoController } from './tiles';
 import { gridVideosPageMtRoute, gridVideosPageRoute } from './routes';
+import { FailureMessage } from '#/widgets/FailureMessage';
 import { mark, ROWS_MARK, VideosPageState } from './videosPageState';
 import './catalogue.css';
 
@@ -44,7 +45,7 @@ export const VideosPage = memo(function VideosPage({ mId, onScrolledUnder }: Vid
     <div className="videos-page">
       <ScrollContent className="videos-page-content" onScrollTop={onScrollTop}>
         <PullToRefresh onRefresh={() => state.refreshList()} />
-        {rows ? tvAndMoviesColumn(rows) : shimmer()}
+        {rows ? tvAndMoviesColumn(rows) : state.failure ? failureView(state, state.failure) : shimmer()}
       </ScrollContent>
     </div>
   );
@@ -116,6 +117,14 @@ function viewAll(rowName: string, open: () => unknown) {
     <Tappable className="view-all" ariaLabel={`View All ${rowName}`} onClick={() => void open()}>
       View All
     </Tappable>
+  );
+}
+
+function failureView(state: VideosPageState, message: string) {
+  return (
+    <div className="catalogue-failure">
+      <FailureMessage message={message} onRetry={() => state.retry()} />
+    </div>
   );
 }
 

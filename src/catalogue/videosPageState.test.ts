@@ -6,7 +6,7 @@ import { navigator, page } from '#/navigation/navigator';
 import { setHttpTransport, type HttpRequest, type HttpResponse, type HttpTransport } from '#/platform/http';
 import { FakeNetwork, setNetworkService } from '#/platform/network';
 import { FakeSystem, setSystemService } from '#/platform/system';
-import { REFRESH_WAIT_MS, VideosPageState } from './videosPageState';
+import { LOAD_FAILED, NO_NETWORK, REFRESH_WAIT_MS, VideosPageState } from './videosPageState';
 
 const api = `${settings.backendUrl}/public/api/`;
 
@@ -35,6 +35,13 @@ class HeldTransport implements HttpTransport {
   }
   paths(): string[] {
     return this.sent.map((r) => r.url.slice(api.length));
+  }
+  /** Answers the oldest held request for the endpoint with an error of the transport. */
+  async fail(endpoint: string, error: Error): Promise<void> {
+    const i = this.pending.findIndex((p) => p.req.url.startsWith(api + endpoint));
+    if (i < 0) throw new Error(`no request for ${endpoint} is waiting`);
+    this.pending.splice(i, 1)[0]!.answer(error);
+    await flush();
   }
 }
 
@@ -193,7 +200,8 @@ describe('stale replies', () => {
     const s = newPage(2);
     release(s);
     await http.answer('MenuByCategory/2', menuReply([row(1)]));
-    await http.answer('main', MAIN);
+    // the load was aborted with the page: nothing more is asked for
+    expect(http.paths()).toEqual(['MenuByCategory/2']);
     expect(g.searchIds).toEqual([row(99)]);
     expect(g.newVideosList1).toBeNull();
   });
@@ -214,5 +222,82 @@ describe('lost connection', () => {
     release(s);
     net.set('none');
     expect(navigator.names()).toEqual(['BottomNavigationBarController']);
+  });
+});
+
+describe('failed loads', () => {
+  it.each<[string, string, number]>([
+    ['a 500 with an HTML body', '<html>Server Error</html>', 500],
+    ['a 500 with a JSON body', '{"message":"Server Error"}', 500],
+    ['plain text', 'hello', 200],
+    ['null', 'null', 200],
+    ['a list', '[]', 200],
+    ['an object without "data"', '{}', 200],
+    ['a "data" that is not a list', '{"data":"x"}', 200],
+  ])(
+    'a first load answered with %s shows the message and Retry, and Retry loads again',
+    async (_c, body, status) => {
+      const s = newPage(1);
+      await http.answer('MenuByCategory/1', body, status);
+      await http.answer('main', MAIN);
+      expect([s.rows, s.failure]).toEqual([null, LOAD_FAILED]);
+
+      s.retry();
+      expect(s.failure).toBeNull();
+      await http.answer('MenuByCategory/1', menuReply([row(1)]));
+      await http.answer('main', MAIN);
+      expect([s.showsContent, s.failure]).toEqual([true, null]);
+      release(s);
+    },
+  );
+
+  it('a failed load keeps the rows shown; the message never replaces them', async () => {
+    const s = newPage(1);
+    await http.answer('MenuByCategory/1', menuReply([row(1), row(2)]));
+    await http.answer('main', MAIN);
+    const shown = s.rows;
+    await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);
+    await http.answer('MenuByCategory/1', '<html>', 500);
+    await http.answer('main', MAIN);
+    expect([s.rows, s.failure]).toEqual([shown, null]);
+    expect(g.searchIds).toHaveLength(2);
+    release(s);
+  });
+
+  it('the reload 2 s after the page opened brings the rows when the first load failed', async () => {
+    const s = newPage(1);
+    await http.answer('MenuByCategory/1', 'oops');
+    await http.answer('main', MAIN);
+    expect(s.failure).toBe(LOAD_FAILED);
+    await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);
+    await http.answer('MenuByCategory/1', menuReply([row(1)]));
+    await http.answer('main', MAIN);
+    expect([s.showsContent, s.failure]).toEqual([true, null]);
+    release(s);
+  });
+
+  it('no reply in time says to check the connection, without the offline page', async () => {
+    const s = newPage(1);
+    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs);
+    expect(s.failure).toBe(NO_NETWORK);
+    expect(navigator.names()).toEqual(['BottomNavigationBarController']);
+    release(s);
+  });
+
+  it('a host that cannot be reached opens the offline page, with the message beneath it', async () => {
+    const s = newPage(1);
+    await http.fail('MenuByCategory/1', new TypeError('Failed to fetch'));
+    expect(s.failure).toBe(NO_NETWORK);
+    expect(navigator.topName()).toBe('OfflineDownloadPage');
+    release(s);
+  });
+
+  it('a released page aborts its requests and shows nothing', async () => {
+    const s = newPage(1);
+    const req = http.pending[0]!.req;
+    release(s);
+    expect(req.signal?.aborted).toBe(true);
+    await flush();
+    expect(s.failure).toBeNull();
   });
 });

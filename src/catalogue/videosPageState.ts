@@ -1,7 +1,15 @@
 // The catalogue page of one top menu: its loads, what they gave, and the global lists it writes.
 import { g } from '#/global';
 import { ScreenState } from '#/app/screen';
-import { apiUrl, decodeReply, getPlain, NetworkError, type PlainReply } from '#/api/client';
+import {
+  apiUrl,
+  decodeReply,
+  getPlain,
+  NetworkError,
+  RequestAborted,
+  TimeoutError,
+  type PlainReply,
+} from '#/api/client';
 import { at, asList, type Json } from '#/models/json';
 import { reachability, type Unsubscribe } from '#/platform/network';
 import { keepAwake } from '#/platform/system';
@@ -14,6 +22,10 @@ export interface LoadTag {
   menuId: Json;
   seq: number;
 }
+
+/** Shown in place of the skeleton when the first load failed. */
+export const LOAD_FAILED = 'Could not load this page.';
+export const NO_NETWORK = 'Please Check Network Connection!';
 
 /** A pull-to-refresh waits this long before it loads again. */
 export const REFRESH_WAIT_MS = 2000;
@@ -32,6 +44,38 @@ class LoadEnded extends Error {
   override name = 'LoadEnded';
 }
 
+/** What one load read from its two replies. */
+interface LoadData {
+  main: Json;
+  menu: Json;
+  sections: Json[];
+  /** The rows of the sections, up to the first entry that is not a section. */
+  rows: Json[];
+  /** The genres; undefined when the load ended at an entry that is not a section. */
+  genres: Json[] | null | undefined;
+}
+
+/**
+ * Reads both replies. A body that is not JSON, a menu reply without its "data" list or a "genre"
+ * that is present and not a list makes the load unreadable (LoadEnded or DecodeError).
+ */
+export function readLoad(menuReply: PlainReply, mainReply: PlainReply): LoadData {
+  const main = decodeReply(mainReply);
+  const genre = at(main, 'genre');
+  if (genre !== null && !Array.isArray(genre)) throw new LoadEnded('"genre" is not a list');
+  const menu = decodeReply(menuReply);
+  const sections = asList(at(menu, 'data'));
+  if (!sections) throw new LoadEnded('the menu reply has no "data" list');
+  const rows: Json[] = [];
+  for (const section of sections) {
+    const list = asList(section);
+    // "No Data Found" stands in place of the first section of a menu without titles.
+    if (!list) return { main, menu, sections, rows, genres: undefined };
+    rows.push(...list);
+  }
+  return { main, menu, sections, rows, genres: asList(genre) };
+}
+
 export class VideosPageState extends ScreenState {
   // What the latest applied load of this menu gave; the page shows these, never another menu's.
   mainData: Json = null;
@@ -42,6 +86,8 @@ export class VideosPageState extends ScreenState {
   genreData: Json[] | null;
   /** The rows of the page, built once per applied load. */
   rows: CatalogueRows | null = null;
+  /** Why the page has nothing to show, while it offers Retry; null while it loads or shows rows. */
+  failure: string | null = null;
 
   private started = 0;
   private applied = 0;
@@ -91,18 +137,29 @@ export class VideosPageState extends ScreenState {
     let menuReply: PlainReply;
     let mainReply: PlainReply;
     try {
-      menuReply = await getPlain(apiUrl('MenuByCategory', tag.menuId), headers);
-      mainReply = await getPlain(apiUrl('main'), headers);
+      menuReply = await getPlain(apiUrl('MenuByCategory', tag.menuId), headers, this.signal);
+      mainReply = await getPlain(apiUrl('main'), headers, this.signal);
     } catch (e) {
-      if (e instanceof NetworkError) {
-        debugLog.write('not connected');
-        if (this.mounted) openOfflinePage('Page4');
-      } else {
-        debugLog.write(`catalogue: ${errorText(e)}`);
-      }
+      if (e instanceof RequestAborted) return;
+      debugLog.write(e instanceof NetworkError ? 'not connected' : `catalogue: ${errorText(e)}`);
+      // A host that cannot be reached opens the offline page; no reply in time only says so here.
+      if (e instanceof NetworkError && !(e instanceof TimeoutError) && this.mounted) openOfflinePage('Page4');
+      this.loadFailed(tag, e instanceof NetworkError ? NO_NETWORK : LOAD_FAILED);
       return;
     }
     this.apply(tag, menuReply, mainReply);
+  }
+
+  /** Retry after a failed load: the skeleton, then one more load. */
+  retry(): void {
+    this.setState(() => (this.failure = null));
+    void this.getMenuData();
+  }
+
+  /** A failed load keeps what the page shows; with nothing shown, the message and Retry. */
+  private loadFailed(tag: LoadTag, message: string): void {
+    if (!this.mounted || tag.seq < this.applied) return;
+    if (!this.rows) this.setState(() => (this.failure = message));
   }
 
   /**
@@ -117,39 +174,26 @@ export class VideosPageState extends ScreenState {
     }
     this.applied = tag.seq;
     mark(DATA_MARK);
+    let load: LoadData;
     try {
-      const main = decodeReply(mainReply);
-      this.mainData = g.mainData = main;
-
-      const menu = decodeReply(menuReply);
-      this.menuDataResponse = g.menuDataResponse = menu;
-
-      const data = at(menu, 'data');
-      if (data !== null && !Array.isArray(data)) throw new LoadEnded('"data" is not a list');
-      const sections = asList(data);
-      this.menuDataArray = g.menuDataArray = sections;
-      this.menuDataListLength = sections?.length ?? 0;
-      g.menuDataListLength = this.menuDataListLength;
-
-      this.searchIds = [];
-      g.searchIds.length = 0;
-      for (let k = 0; k < this.menuDataListLength; k++) {
-        const rows = asList(sections![k]);
-        if (!rows) throw new LoadEnded(`section ${k} is not a list`);
-        this.searchIds.push(...rows);
-        g.searchIds.push(...rows);
-      }
-
-      const genre = at(main, 'genre');
-      if (genre !== null && !Array.isArray(genre)) throw new LoadEnded('"genre" is not a list');
-      this.genreData = g.genreData = asList(genre);
+      load = readLoad(menuReply, mainReply);
     } catch (e) {
       debugLog.write(`catalogue: load ended: ${errorText(e)}`);
-    } finally {
-      this.rows = this.showsContent ? this.buildRows() : null;
-      if (this.rows) writeRowGlobals(this.rows);
-      this.setState();
+      this.loadFailed(tag, LOAD_FAILED);
+      return;
     }
+    this.mainData = g.mainData = load.main;
+    this.menuDataResponse = g.menuDataResponse = load.menu;
+    this.menuDataArray = g.menuDataArray = load.sections;
+    this.menuDataListLength = g.menuDataListLength = load.sections.length;
+    this.searchIds = [...load.rows];
+    g.searchIds.length = 0;
+    g.searchIds.push(...load.rows);
+    if (load.genres !== undefined) this.genreData = g.genreData = load.genres;
+    this.rows = this.showsContent ? this.buildRows() : null;
+    if (this.rows) writeRowGlobals(this.rows);
+    this.failure = null;
+    this.setState();
   }
 
   private buildRows(): CatalogueRows {

@@ -4,8 +4,9 @@ import { navigator } from '#/navigation/navigator';
 
 export const OFFLINE_PAGE = 'OfflineDownloadPage';
 
+/** The offline downloads page pushed for a lost connection; it leaves once the connection is back. */
 export const offlineDownloadRoute = (storageKey?: string) =>
-  lazyPage(OFFLINE_PAGE, () => import('./OfflineDownloadPage'), { storageKey });
+  lazyPage(OFFLINE_PAGE, () => import('./OfflineDownloadPage'), { storageKey, pushed: true });
 
 /**
  * Pushes the offline downloads page unless it is already on top: every live watcher hears the same

@@ -37,8 +37,6 @@ export interface NetworkService {
   onStatusChange(listener: (status: NetworkStatus) => void): Unsubscribe;
 }
 
-const PROBE_TIMEOUT_MS = 4000;
-
 function statusOf(s: ConnectionStatus): NetworkStatus {
   if (!s.connected || s.connectionType === 'none') return { connected: false, connectivity: 'none' };
   // A connection of unknown kind (common in browsers) counts as Wi-Fi.
@@ -153,7 +151,10 @@ export const reachability = {
    * The reachability test: the network status first (offline gives 'none' and sends nothing),
    * then a short GET of the configured address.
    */
-  async lookup(url: string = settings.reachabilityUrl, timeoutMs = PROBE_TIMEOUT_MS): Promise<LookupResult> {
+  async lookup(
+    url: string = settings.reachabilityUrl,
+    timeoutMs = settings.probeTimeoutMs,
+  ): Promise<LookupResult> {
     const net = networkService();
     try {
       const s = await net.status();
@@ -180,4 +181,35 @@ export function onConnectivityChange(listener: (c: Connectivity) => void): Unsub
 /** The current kind of connection. */
 export async function connectivity(): Promise<Connectivity> {
   return (await networkService().status()).connectivity;
+}
+
+/** How often a screen waiting for the connection tests it again. */
+export const RECHECK_MS = 5000;
+
+/**
+ * Calls back once, when the reachability test gives an address again: tested on every change to
+ * connected, and every `everyMs` meanwhile (a host can come back without a change of the network).
+ */
+export function whenReachable(callback: () => void, everyMs: number = RECHECK_MS): Unsubscribe {
+  let stopped = false;
+  let testing = false;
+  const test = async () => {
+    if (stopped || testing) return;
+    testing = true;
+    const r = await reachability.lookup();
+    testing = false;
+    if (stopped || r.kind !== 'address') return;
+    stop();
+    callback();
+  };
+  const unsubscribe = reachability.onChange((r) => {
+    if (r === 'connected') void test();
+  });
+  const timer = setInterval(() => void test(), everyMs);
+  const stop = () => {
+    stopped = true;
+    unsubscribe();
+    clearInterval(timer);
+  };
+  return stop;
 }

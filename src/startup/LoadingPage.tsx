@@ -4,8 +4,8 @@ import { ScreenState, useScreenState } from '#/app/screen';
 import { ColorLoader, standardLoader } from '#/widgets/ColorLoader';
 import { keepAwake } from '#/platform/system';
 import { credentials } from './credentials';
-import { NO_NETWORK, openLoginPage, SIGN_IN_REJECTED } from './chainSteps';
-import { signInChain, type SignInOutcome } from './signInChain';
+import { replaceWithLoginPage, type ChainFailure } from './chainSteps';
+import { signInChain, type SignInResult } from './signInChain';
 import { ServiceLogo } from './ServiceLogo';
 
 export interface LoadingPageProps {
@@ -19,7 +19,7 @@ export interface LoadingPageProps {
 export class LoadingPageState extends ScreenState {
   isVisible = false;
   /** The sign-in chain once started; for tests. */
-  chain: Promise<{ outcome: SignInOutcome; error?: unknown }> | null = null;
+  chain: Promise<SignInResult> | null = null;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(
@@ -47,8 +47,8 @@ export class LoadingPageState extends ScreenState {
         repaint: (fn) => this.setState(fn),
         alive: () => this.mounted,
         saveNewToken: () => this.saveNewToken(),
-        loginError: () => this.loginError(),
-        noNetwork: () => this.noNetwork(),
+        signal: this.signal,
+        failed: (failure) => this.failed(failure),
       },
       this.useremail,
       this.userpass,
@@ -59,12 +59,9 @@ export class LoadingPageState extends ScreenState {
     return credentials.clearToken();
   }
 
-  loginError(): void {
-    openLoginPage(SIGN_IN_REJECTED);
-  }
-
-  noNetwork(): void {
-    openLoginPage(NO_NETWORK);
+  /** The login page again in place of this screen, the typed e-mail kept, with the failure's toast. */
+  failed(failure: ChainFailure): void {
+    replaceWithLoginPage(this.useremail, failure.text);
   }
 }
 

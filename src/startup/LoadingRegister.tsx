@@ -7,8 +7,8 @@ import { useEntry } from '#/navigation/StackView';
 import { showToast } from '#/platform/toast';
 import { Spinner } from '#/widgets/Spinner';
 import { credentials } from './credentials';
-import { NO_NETWORK } from './chainSteps';
-import { registerChain, type RegisterChainOutcome } from './registerChain';
+import { NO_NETWORK, replaceWithLoginPage } from './chainSteps';
+import { registerChain, type RegisterChainResult } from './registerChain';
 import type { SignUpFields } from './routes';
 import { ServiceLogo } from './ServiceLogo';
 
@@ -21,11 +21,15 @@ export interface LoadingRegisterProps {
 
 export type RegistrationOutcome = 'registered' | 'exists' | 'failed' | 'no-network' | 'left';
 
+/** After a registration whose sign-in did not go through: the account exists, the user logs in. */
+export const ACCOUNT_CREATED = 'Your account was created. Please log in.';
+
 /** The registration progress screen: registers 2 s after it opens, then signs in or goes back. */
 export class LoadingRegisterState extends ScreenState {
   /** The registration once started, and the chain after it; for tests. */
   registering: Promise<RegistrationOutcome> | null = null;
-  chain: Promise<{ outcome: RegisterChainOutcome; error?: unknown }> | null = null;
+  chain: Promise<RegisterChainResult> | null = null;
+  private email = '';
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   /** `close` removes this screen from the stack. */
@@ -48,28 +52,34 @@ export class LoadingRegisterState extends ScreenState {
     const name = this.fields.name();
     const email = this.fields.email();
     const password = this.fields.password();
+    this.email = email;
     let status: number;
     try {
       status = (
-        await postForm('register', [
-          ['name', name],
-          ['email', email],
-          ['password', password],
-        ])
+        await postForm(
+          'register',
+          [
+            ['name', name],
+            ['email', email],
+            ['password', password],
+          ],
+          {},
+          this.signal,
+        )
       ).status;
       debugLog.write(`register: ${status}`);
-      if (!this.mounted) return this.left();
-      if (status === 200) {
-        await credentials.writeToFile('user', email);
-        await credentials.writeToFile('pass', password);
-      }
     } catch (e) {
       debugLog.write(`register: ${errorText(e)}`);
       if (!this.mounted) return this.left();
       this.noNetwork();
       return 'no-network';
     }
+    if (!this.mounted) return this.left();
     if (status === 200) {
+      // The account exists from here on: a failure to store it only means logging in by hand.
+      await credentials
+        .writeEntries({ user: email, pass: password })
+        .catch((e: unknown) => debugLog.write(`credentials: not stored: ${errorText(e)}`));
       if (!this.mounted) return this.left();
       this.chain = this.loginFromFIle();
       void this.saveNewToken().catch((e: unknown) => debugLog.write(`token: ${errorText(e)}`));
@@ -84,7 +94,12 @@ export class LoadingRegisterState extends ScreenState {
   }
 
   loginFromFIle() {
-    return registerChain({ repaint: (fn) => this.setState(fn), alive: () => this.mounted });
+    return registerChain({
+      repaint: (fn) => this.setState(fn),
+      alive: () => this.mounted,
+      signal: this.signal,
+      failed: () => replaceWithLoginPage(this.email, ACCOUNT_CREATED),
+    });
   }
 
   saveNewToken(): Promise<void> {

@@ -4,22 +4,29 @@ import { imageUrl } from '#/api/client';
 import { at } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { openOfflinePage } from '#/downloads/routes';
-import { reachability } from '#/platform/network';
+import { reachability, whenReachable } from '#/platform/network';
 import type { Unsubscribe } from '#/platform/push';
+import { showToast } from '#/platform/toast';
 import { keepAwake } from '#/platform/system';
 import { documentsDirectory } from '#/platform/files';
+import { FailureMessage } from '#/widgets/FailureMessage';
 import { Spinner } from '#/widgets/Spinner';
 import { credentials } from './credentials';
-import { loginFromFile, type ChainOutcome } from './startupChain';
+import { LOAD_FAILED, openLoginPage, type ChainFailure } from './chainSteps';
+import { loginFromFile, type ChainResult } from './startupChain';
 import { pushSetup } from './pushSetup';
 
 export class LoadingScreenState extends ScreenState {
   isVisible = false;
   showLogo = false;
   isConnected = false;
+  /** Why the start sequence stopped, while the screen offers Retry; null while it runs. */
+  failure: ChainFailure | null = null;
   /** How the last chain ended; for tests and diagnostics. */
-  chain: Promise<{ outcome: ChainOutcome; error?: unknown }> | null = null;
+  chain: Promise<ChainResult> | null = null;
+  private credentialsRead: Promise<unknown> | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopWaiting: Unsubscribe | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
 
   override initState(): void {
@@ -32,6 +39,8 @@ export class LoadingScreenState extends ScreenState {
 
   override dispose(): void {
     clearTimeout(this.timer);
+    this.stopWaiting?.();
+    this.stopWaiting = null;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 
@@ -62,11 +71,11 @@ export class LoadingScreenState extends ScreenState {
     const probe = await reachability.lookup();
     switch (probe.kind) {
       case 'address': {
-        const credentialsRead = credentials.readAtStart().then(
+        this.credentialsRead = credentials.readAtStart().then(
           () => this.setState(),
           (e: unknown) => debugLog.write(`credentials: ${errorText(e)}`),
         );
-        this.chain = this.loginFromFIle(credentialsRead);
+        this.chain = this.loginFromFIle(this.credentialsRead);
         void this.initPlatformState();
         this.timer = setTimeout(() => this.setState(() => (this.isVisible = true)), 1000);
         this.isConnected = true;
@@ -81,6 +90,7 @@ export class LoadingScreenState extends ScreenState {
         return;
       default:
         debugLog.write(`Exception ${errorText(probe.error)}`);
+        this.failed({ kind: 'unreadable', text: LOAD_FAILED });
     }
   }
 
@@ -90,7 +100,37 @@ export class LoadingScreenState extends ScreenState {
       repaint: (fn) => this.setState(fn),
       saveNewToken: () => this.saveNewToken(),
       alive: () => this.mounted,
+      signal: this.signal,
+      failed: (failure) => this.failed(failure),
     });
+  }
+
+  /**
+   * The start sequence stopped: the message and Retry instead of the loader. A refused sign-in
+   * also opens the login page over this screen; a missing connection is tried again by itself
+   * once the connection is back.
+   */
+  failed(failure: ChainFailure): void {
+    this.setState(() => (this.failure = failure));
+    if (failure.kind === 'rejected') openLoginPage(failure.text);
+    if (failure.kind === 'network') {
+      void showToast(failure.text);
+      this.stopWaiting?.();
+      this.stopWaiting = whenReachable(() => {
+        this.stopWaiting = null;
+        this.retry();
+      });
+    }
+  }
+
+  /** Runs the start sequence again; the stored sign-in stays. */
+  retry(): void {
+    if (!this.mounted) return;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    this.setState(() => (this.failure = null));
+    if (this.credentialsRead) this.chain = this.loginFromFIle(this.credentialsRead);
+    else void this.getMyData();
   }
 
   async saveNewToken(): Promise<void> {
@@ -156,9 +196,14 @@ function animatedOpacityLogo(state: LoadingScreenState) {
 }
 
 function animatedOpacityCircular(state: LoadingScreenState) {
+  if (state.failure) return failureView(state, state.failure);
   return (
     <div style={fade(state.isVisible, 500)}>
       <Spinner color="#F44336" />
     </div>
   );
+}
+
+function failureView(state: LoadingScreenState, failure: ChainFailure) {
+  return <FailureMessage message={failure.text} onRetry={() => state.retry()} />;
 }

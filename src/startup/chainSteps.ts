@@ -1,11 +1,22 @@
 // What the sign-in chains share: the screen they run for, requests, failure texts, header maps,
 // reply readers and the writes into the global state. Each chain keeps its own order of steps.
 import { g } from '#/global';
-import { authHeader, decodeReply, getPlain, request, RequestError, type HeaderMap } from '#/api/client';
+import {
+  authHeader,
+  decodeReply,
+  getPlain,
+  NetworkError,
+  request,
+  RequestAborted,
+  statusError,
+  type HeaderMap,
+  type PlainReply,
+} from '#/api/client';
 import { at, asList, isObject, type Json, type JsonObject } from '#/models/json';
 import { flag } from '#/models/flags';
 import { parseDateTime } from '#/models/dates';
-import { titleRowToModel, watchlistRowToModel } from '#/models/models';
+import { titleRowToModel, watchlistRowToModel, type WatchlistModel } from '#/models/models';
+import { debugLog, errorText } from '#/log';
 import { navigator, type Route } from '#/navigation/navigator';
 import { loginPageRoute } from '#/account/routes';
 import { showToast } from '#/platform/toast';
@@ -13,6 +24,17 @@ import { showToast } from '#/platform/toast';
 /** Toast of a sign-in the backend refused without saying why. */
 export const SIGN_IN_REJECTED = 'The user credentias were incorrect..!';
 export const NO_NETWORK = 'Please Check Network Connection!';
+/** A server fault or a reply the chain cannot read: never a word about the password. */
+export const LOAD_FAILED = 'Could not load your account. Please try again.';
+
+/** How a chain failed, as the user is told. */
+export type ChainFailure =
+  /** The backend refused the sign-in; the text says why. */
+  | { kind: 'rejected'; text: string }
+  /** No connection, or no reply in time. */
+  | { kind: 'network'; text: string }
+  /** A server fault or a reply the chain cannot read. */
+  | { kind: 'unreadable'; text: string };
 
 /** The screen a chain runs for. */
 export interface ChainHost {
@@ -20,6 +42,26 @@ export interface ChainHost {
   repaint(fn: () => void): void;
   /** Whether the screen is still shown. */
   alive(): boolean;
+  /** Aborts the chain's requests when the screen is released. */
+  signal?: AbortSignal;
+  /** A failed chain, while the screen is shown: the screen shows the way forward. */
+  failed(failure: ChainFailure): void;
+}
+
+/** The sign-in was refused: a 4xx, or a reply without an access token. */
+export class SignInRefused extends Error {
+  override name = 'SignInRefused';
+  constructor(readonly toast: string) {
+    super('the sign-in was refused');
+  }
+}
+
+/** What a failure means to the user; null when the chain only stopped (its screen is gone). */
+export function chainFailure(error: unknown): ChainFailure | null {
+  if (error instanceof ChainStopped || error instanceof RequestAborted) return null;
+  if (error instanceof SignInRefused) return { kind: 'rejected', text: error.toast };
+  if (error instanceof NetworkError) return { kind: 'network', text: NO_NETWORK };
+  return { kind: 'unreadable', text: LOAD_FAILED };
 }
 
 /** The chain's screen was released: the chain ends without doing anything further. */
@@ -48,39 +90,73 @@ export class ChainScreen {
     void navigator.push(route);
   }
 
-  /** A failed sign-in, while the screen is shown: the login page over it, with the toast. */
-  showLoginPage(toast: string | null): void {
-    if (this.host.alive()) openLoginPage(toast);
+  get signal(): AbortSignal | undefined {
+    return this.host.signal;
+  }
+
+  /** Ends a chain that threw: the debug log, then the screen's way forward while it is shown. */
+  fail(
+    error: unknown,
+  ): { outcome: 'stopped' } | { outcome: 'failed'; failure: ChainFailure; error: unknown } {
+    const failure = chainFailure(error);
+    if (failure === null || !this.host.alive()) return { outcome: 'stopped' };
+    debugLog.write(`chain: ${errorText(error)}`);
+    this.host.failed(failure);
+    return { outcome: 'failed', failure, error };
   }
 }
 
-/** The login page on top of the stack, then the toast when there is one. */
-export function openLoginPage(toast: string | null): void {
+/** The login page, its e-mail field filled in, in place of the progress screen; then the toast. */
+export function replaceWithLoginPage(email: string, toast: string): void {
+  void navigator.pushReplacement(loginPageRoute(email));
+  void showToast(toast);
+}
+
+/** The login page on top of the stack, then the toast. */
+export function openLoginPage(toast: string): void {
   void navigator.push(loginPageRoute());
-  if (toast !== null) void showToast(toast);
+  void showToast(toast);
 }
 
 /** GET with options: the decoded reply; a status outside 200..299 is a RequestError. */
-export function getJson(endpoint: string, headers: HeaderMap = {}): Promise<Json> {
-  return request({ method: 'GET', url: endpoint, headers });
+export function getJson(endpoint: string, headers: HeaderMap = {}, signal?: AbortSignal): Promise<Json> {
+  return request({ method: 'GET', url: endpoint, headers, ...(signal ? { signal } : {}) });
 }
 
 /** GET whose reply is decoded whatever its status. */
-export async function getDecoded(endpoint: string, headers: HeaderMap = {}): Promise<Json> {
-  return decodeReply(await getPlain(endpoint, headers));
+export async function getDecoded(
+  endpoint: string,
+  headers: HeaderMap = {},
+  signal?: AbortSignal,
+): Promise<Json> {
+  return decodeReply(await getPlain(endpoint, headers, signal));
 }
 
-/**
- * The toast of a request error: the reply's "error_description", or the fixed text when it has
- * none; null when the reply is not a JSON object.
- */
-export function rejectedSignInText(e: RequestError): string | null {
-  const reply = e.reply;
-  if (!isObject(reply)) return null;
-  const description = reply['error_description'];
+/** The reply's "error_description" when it is a JSON object that has one, else the fixed text. */
+export function rejectedSignInText(reply: Json | undefined): string {
+  const description = at(reply, 'error_description');
   return typeof description === 'string' && description !== '' ? description : SIGN_IN_REJECTED;
 }
 
+/**
+ * The access token of a login reply. A 4xx, a success other than 200 when `only200`, or a reply
+ * without a token is a refused sign-in; any other status is a server fault (RequestError) and a
+ * body that is not JSON a DecodeError.
+ */
+export function loginToken(reply: PlainReply, only200 = false): string {
+  const error = statusError(reply);
+  if (error) {
+    if (error.status >= 400 && error.status <= 499) throw new SignInRefused(rejectedSignInText(error.reply));
+    throw error;
+  }
+  if (only200 && reply.status !== 200) throw new SignInRefused(SIGN_IN_REJECTED);
+  const data = decodeReply(reply);
+  const t = at(data, 'access_token');
+  if (typeof t !== 'string' || t === '') throw new SignInRefused(rejectedSignInText(data));
+  return t;
+}
+
+/** A step failed a check of its reply. */
 export class ChainValueError extends Error {
   override name = 'ChainValueError';
 }
@@ -92,25 +168,22 @@ export function authHeaders(accessToken: string, withContentType = true): Record
   return h;
 }
 
-/** The access token of a login reply, as text. */
-export function accessTokenOf(loginReply: Json): string {
-  const t = at(loginReply, 'access_token');
-  if (typeof t !== 'string' || t === '') throw new ChainValueError('login reply without an access token');
-  return t;
+/** A value of another kind than expected: left out, with a debug-log line. */
+function wrongKind(what: string, expected: string): null {
+  debugLog.write(`chain: ${what} is not ${expected}; left out`);
+  return null;
 }
 
-/** A value that must be a text or none. */
+/** A text, or null when absent or of another kind. */
 export function textOrNull(v: Json, what: string): string | null {
   if (v === null || typeof v === 'string') return v;
-  throw new ChainValueError(`${what} is not a text`);
+  return wrongKind(what, 'a text');
 }
 
-/** A value that must be a list or none. */
+/** A list, or null when absent or of another kind. */
 export function listOrNull(v: Json, what: string): Json[] | null {
   if (v === null) return null;
-  const l = asList(v);
-  if (!l) throw new ChainValueError(`${what} is not a list`);
-  return l;
+  return asList(v) ?? wrongKind(what, 'a list');
 }
 
 export function objectOrNull(v: Json): JsonObject | null {
@@ -124,17 +197,24 @@ export function countValue<T>(v: Json, current: T): number | T {
   return current;
 }
 
-/** A plan date: parsed, or "N/A" when the reply has none. */
+/** A date text parsed; null when absent, of another kind or not a date. */
+function dateOrNull(v: Json, what: string): Date | null {
+  if (v === null) return null;
+  if (typeof v !== 'string') return wrongKind(what, 'a date');
+  try {
+    return parseDateTime(v);
+  } catch {
+    return wrongKind(what, 'a date');
+  }
+}
+
+/** A plan date: parsed, or "N/A" when the reply has none (or none that reads as a date). */
 export function planDate(v: Json, what: string): Date | 'N/A' {
-  if (v === null) return 'N/A';
-  if (typeof v !== 'string') throw new ChainValueError(`${what} is not a date`);
-  return parseDateTime(v);
+  return dateOrNull(v, what) ?? 'N/A';
 }
 
 export function optionalDate(v: Json, what: string): Date | null {
-  if (v === null) return null;
-  if (typeof v !== 'string') throw new ChainValueError(`${what} is not a date`);
-  return parseDateTime(v);
+  return dateOrNull(v, what);
 }
 
 /** The service configuration of a home reply. */
@@ -197,21 +277,34 @@ export function applySlider(reply: Json): void {
 export function applyCatalogue(rows: Json[] | null, genreList: Json[] | null): void {
   g.searchIds2.length = 0;
   if (rows) g.searchIds2.push(...rows);
-  g.userWatchListOld = g.searchIds2
-    .map((row) => titleRowToModel(row, genreList))
-    .filter((m) => m.vStatus !== '0');
+  g.userWatchListOld = mapRows(g.searchIds2, 'title', (row) => titleRowToModel(row, genreList)).filter(
+    (m) => m.vStatus !== '0',
+  );
+}
+
+/** Maps every row; a row that cannot be mapped is left out with a debug-log line. */
+function mapRows<T>(rows: readonly Json[], what: string, map: (row: Json) => T): T[] {
+  const out: T[] = [];
+  rows.forEach((row, i) => {
+    try {
+      out.push(map(row));
+    } catch (e) {
+      debugLog.write(`chain: ${what} row ${i} left out: ${errorText(e)}`);
+    }
+  });
+  return out;
 }
 
 export function applyWatchlist(rows: Json): void {
   const list = listOrNull(rows, 'wishlist') ?? [];
-  g.userWatchList = list.map((row) => watchlistRowToModel(row));
+  g.userWatchList = mapRows<WatchlistModel>(list, 'wishlist', (row) => watchlistRowToModel(row));
 }
 
-/** The top menus; a reply without its list is an error unless `absentAsEmpty`. */
-export function applyMenus(topM: Json, absentAsEmpty = false): void {
-  g.topMData = objectOrNull(topM);
-  const menus = listOrNull(at(topM, 'menu'), 'menu') ?? (absentAsEmpty ? [] : null);
+/** The top menus; a reply without its list fails the step: the shell has nothing to show. */
+export function applyMenus(topM: Json): void {
+  const menus = asList(at(topM, 'menu'));
   if (!menus) throw new ChainValueError('menu reply without a menu list');
+  g.topMData = objectOrNull(topM);
   g.topMenuData = menus;
   g.menuList = menus.length;
 }
@@ -221,10 +314,11 @@ export function applyFullData(accessToken: string): void {
   g.fullData = authHeader(accessToken);
 }
 
-/** The user's values every chain takes from the profile reply. */
+/** The user's values every chain takes from the profile reply, which must hold the user. */
 export function applyProfile(profile: Json): void {
   const dataUser = objectOrNull(profile);
   const user = at(dataUser, 'user');
+  if (!isObject(user)) throw new ChainValueError('profile reply without a user');
   g.dataUser = dataUser;
   g.userDetail = objectOrNull(user);
   g.isAdmin = at(user, 'is_admin');
@@ -283,18 +377,10 @@ export function planText(v: Json): string | null {
   return textOrNull(v, 'current_subscription');
 }
 
-/** A count that must be a number or a text spelling a whole number; null when absent. */
+/** A count: a number, or a text spelling a whole number; null when absent or of another kind. */
 export function wholeNumber(v: Json, what: string): number | null {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string') {
-    if (!/^[+-]?\d+$/.test(v.trim())) throw new ChainValueError(`${what} is not a whole number`);
-    return Number.parseInt(v.trim(), 10);
-  }
-  return null;
-}
-
-/** A value the chain sends as a form field: it must be a text. */
-export function fieldText(v: Json, what: string): string {
-  if (typeof v !== 'string') throw new ChainValueError(`${what} is not a text`);
-  return v;
+  if (v === null) return null;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
+  return wrongKind(what, 'a whole number');
 }

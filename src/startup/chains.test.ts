@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { g } from '#/global';
 import { at } from '#/models/json';
-import { applyHome, getJson } from './chainSteps';
+import { applyHome, getJson, LOAD_FAILED, type ChainFailure } from './chainSteps';
 import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { credentials } from './credentials';
@@ -195,22 +195,25 @@ describe.each(Object.entries(CHAINS))('the %s chain', (_name, chain) => {
 });
 
 describe('the sign-in chain', () => {
-  it('opens the shell before it stores the sign-in, then holds the new sign-in in fileContent', async () => {
+  it('stores the new sign-in in one write before it opens the shell', async () => {
     await storedSignIn('someone.else@lumaroo.test', 'Older#1');
     await loadConfiguration();
+    const writes: unknown[] = [];
+    const writeText = s.files.writeText.bind(s.files);
+    s.files.writeText = async (path, text) => {
+      await writeText(path, text);
+      writes.push(await s.storedFile());
+    };
     let fileAtPush: unknown = 'not pushed';
     const stop = navigator.subscribe(() => {
       if (navigator.topName() === SHELL && fileAtPush === 'not pushed') fileAtPush = { ...g.fileContent };
     });
     await runSignIn();
     stop();
-    expect(fileAtPush).toEqual({ user: 'someone.else@lumaroo.test', pass: 'Older#1' });
-    expect(g.fileContent).toEqual({
-      user: ACTIVE.email,
-      pass: ACTIVE.password,
-      screenName: null,
-      screenStatus: null,
-    });
+    const signedIn = { user: ACTIVE.email, pass: ACTIVE.password, screenName: null, screenStatus: null };
+    expect(writes).toEqual([signedIn]);
+    expect(fileAtPush).toEqual(signedIn);
+    expect(g.fileContent).toEqual(signedIn);
   });
 
   it('after a sign-out and a new sign-in, fileContent is the new one', async () => {
@@ -251,36 +254,37 @@ describe('the sign-in chain', () => {
   });
 
   const refuse = (f: Parameters<StandinFixture['fault']>[0]) => () => s.fault(f);
-  it.each<[string, () => Promise<unknown>, string, string | null]>([
+  it.each<[string, () => Promise<unknown>, string, ChainFailure]>([
     [
       'a wrong password (401 with "error_description")',
       async () => undefined,
       'wrong-Pass#1',
-      'The user credentials were incorrect.',
+      { kind: 'rejected', text: 'The user credentials were incorrect.' },
     ],
     [
       'a 401 without "error_description"',
       refuse({ endpoint: 'login', status: 401 }),
       ACTIVE.password,
-      'The user credentias were incorrect..!',
+      { kind: 'rejected', text: 'The user credentias were incorrect..!' },
     ],
     [
       'a success status other than 200',
       refuse({ endpoint: 'login', status: 202 }),
       ACTIVE.password,
-      'The user credentias were incorrect..!',
+      { kind: 'rejected', text: 'The user credentias were incorrect..!' },
     ],
     [
-      'an error status without a JSON reply',
+      'a server fault at the sign-in',
       refuse({ endpoint: 'login', status: 500, malformed: true }),
       ACTIVE.password,
-      null,
+      { kind: 'unreadable', text: LOAD_FAILED },
     ],
+    // A server fault is never told as a wrong password.
     [
       'an error status at a later step',
       refuse({ endpoint: 'main', status: 500 }),
       ACTIVE.password,
-      'The user credentias were incorrect..!',
+      { kind: 'unreadable', text: LOAD_FAILED },
     ],
     [
       'no connection',
@@ -288,26 +292,24 @@ describe('the sign-in chain', () => {
         s.transport.down = true;
       },
       ACTIVE.password,
-      'Please Check Network Connection!',
+      { kind: 'network', text: 'Please Check Network Connection!' },
     ],
-  ])(
-    'answers %s with the login page and its toast, storing nothing',
-    async (_c, arrange, password, toast) => {
-      await loadConfiguration();
-      await arrange();
-      await runSignIn(ACTIVE.email, password);
-      expect(navigator.names()).toEqual(['Root', 'LoginPage']);
-      expect(s.toasts.texts).toEqual(toast === null ? [] : [toast]);
-      expect(g.fileExists).toBe(false);
-    },
-  );
+  ])('tells the screen of %s, storing nothing', async (_c, arrange, password, failure) => {
+    await loadConfiguration();
+    await arrange();
+    const host = alwaysShown();
+    expect((await runSignIn(ACTIVE.email, password, host)).outcome).toBe('failed');
+    expect(host.failures).toEqual([failure]);
+    expect(navigator.names()).toEqual(['Root']);
+    expect(g.fileExists).toBe(false);
+  });
 
-  it('a malformed reply ends the chain with nothing shown and nothing stored', async () => {
+  it('a malformed reply ends the chain at that request, storing nothing', async () => {
     await loadConfiguration();
     await s.fault({ endpoint: 'movietv', malformed: true });
-    expect((await runSignIn()).outcome).toBe('failed');
-    expect(navigator.names()).toEqual(['Root']);
-    expect(s.toasts.texts).toEqual([]);
+    const host = alwaysShown();
+    expect((await runSignIn(ACTIVE.email, ACTIVE.password, host)).outcome).toBe('failed');
+    expect(host.failures).toEqual([{ kind: 'unreadable', text: LOAD_FAILED }]);
     expect(g.fileExists).toBe(false);
     expect((await s.sent()).map((r) => r.endpoint)).toEqual([
       'login',
@@ -334,35 +336,43 @@ describe('the start screen chain', () => {
       'The user credentias were incorrect..!',
     ],
   ])(
-    'answers %s with the login page and its toast and keeps the stored file',
+    'tells the screen of %s as a refused sign-in and keeps the stored file',
     async (_c, arrange, pass, toast) => {
       await storedSignIn(ACTIVE.email, pass);
       await arrange();
-      expect((await runStart()).outcome).toBe('rejected');
-      expect(navigator.names()).toEqual(['Root', 'LoginPage']);
-      expect(s.toasts.texts).toEqual([toast]);
+      const host = alwaysShown();
+      expect((await runStart(host)).outcome).toBe('failed');
+      expect(host.failures).toEqual([{ kind: 'rejected', text: toast }]);
       await credentials.readAtStart();
       expect(g.fileContent).toEqual({ user: ACTIVE.email, pass });
     },
   );
 
-  it('a network error shows the toast and opens nothing', async () => {
+  it.each<[string, () => Promise<unknown>, ChainFailure]>([
+    [
+      'no connection',
+      async () => {
+        s.transport.down = true;
+      },
+      { kind: 'network', text: 'Please Check Network Connection!' },
+    ],
+    [
+      'an error status after the sign-in',
+      () => s.fault({ endpoint: 'userProfile', status: 500 }),
+      { kind: 'unreadable', text: LOAD_FAILED },
+    ],
+    [
+      'a malformed reply',
+      () => s.fault({ endpoint: 'slider', malformed: true }),
+      { kind: 'unreadable', text: LOAD_FAILED },
+    ],
+  ])('tells the screen of %s, opening nothing', async (_c, arrange, failure) => {
     await storedSignIn();
-    s.transport.down = true;
-    expect((await runStart()).outcome).toBe('no-network');
+    await arrange();
+    const host = alwaysShown();
+    expect((await runStart(host)).outcome).toBe('failed');
+    expect(host.failures).toEqual([failure]);
     expect(navigator.names()).toEqual(['Root']);
-    expect(s.toasts.texts).toEqual(['Please Check Network Connection!']);
-  });
-
-  it.each<[string, { endpoint: string; status?: number; malformed?: boolean }]>([
-    ['an error status after the sign-in', { endpoint: 'userProfile', status: 500 }],
-    ['a malformed reply', { endpoint: 'slider', malformed: true }],
-  ])('%s stops the chain with nothing shown', async (_c, fault) => {
-    await storedSignIn();
-    await s.fault(fault);
-    expect((await runStart()).outcome).toBe('failed');
-    expect(navigator.names()).toEqual(['Root']);
-    expect(s.toasts.texts).toEqual([]);
   });
 
   it('without a stored sign-in asks only for the configuration and opens the intro slides', async () => {
@@ -415,15 +425,15 @@ describe('the post-registration chain', () => {
       [],
     ],
     ['no network at the reachability test sends nothing', async () => s.network.set('none'), []],
-  ])('%s, with nothing shown', async (_c, arrange, endpoints) => {
+  ])('%s, and the screen is told', async (_c, arrange, endpoints) => {
     await registered();
     await arrange();
-    const { outcome } = await runRegister();
-    expect(outcome === 'failed' || outcome === 'offline').toBe(true);
+    const host = alwaysShown();
+    expect((await runRegister(host)).outcome).toBe('failed');
     s.transport.down = false;
     expect((await s.sent()).map((r) => r.endpoint)).toEqual(endpoints);
+    expect(host.failures).toHaveLength(1);
     expect(navigator.names()).toEqual(['Root']);
-    expect(s.toasts.texts).toEqual([]);
   });
 
   it('replies with an error status are decoded like any other', async () => {

@@ -71,12 +71,14 @@ describe('LoadingPage', () => {
     expect(await s.sent()).toEqual([]);
   });
 
-  it('a refused sign-in leaves the login page on top of it', async () => {
-    navigator.reset(page('LoadingPage', () => null));
+  it('a refused sign-in gives way to the login page, so Back never uncovers the progress screen', async () => {
+    navigator.reset(page('Home', () => null));
+    void navigator.push(page('LoadingPage', () => null));
     const state = mount(new LoadingPageState('active@lumaroo.test', 'not-the-password'));
     const result = await state._login();
-    expect(result.outcome).toBe('rejected');
-    expect(navigator.names()).toEqual(['LoadingPage', 'LoginPage']);
+    expect(result.outcome).toBe('failed');
+    expect(navigator.names()).toEqual(['Home', 'LoginPage']);
+    expect(s.toasts.texts).toEqual(['The user credentials were incorrect.']);
     unmount(state);
   });
 });

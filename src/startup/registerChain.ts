@@ -4,11 +4,9 @@ import { g } from '#/global';
 import { decodeReply, getPlain, postForm } from '#/api/client';
 import { at, type Json } from '#/models/json';
 import { flag } from '#/models/flags';
-import { debugLog, errorText } from '#/log';
-import { reachability } from '#/platform/network';
 import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
+import { storedSignIn } from './credentials';
 import {
-  accessTokenOf,
   applyBankValues,
   applyCatalogue,
   applyConfigLinks,
@@ -24,58 +22,65 @@ import {
   applyWatchlist,
   authHeaders,
   ChainScreen,
-  ChainStopped,
-  fieldText,
+  ChainValueError,
   getDecoded,
   listOrNull,
+  loginToken,
   objectOrNull,
   wholeNumber,
   type ChainHost,
 } from './chainSteps';
+import { requireReachable, type ChainResult } from './startupChain';
 
-export type RegisterChainOutcome = 'offline' | 'shell' | 'stopped' | 'failed';
+export type RegisterChainResult = Exclude<ChainResult, { outcome: 'intro' | 'no-credentials' }>;
+export type RegisterChainOutcome = RegisterChainResult['outcome'];
 
-export async function registerChain(
-  host: ChainHost,
-): Promise<{ outcome: RegisterChainOutcome; error?: unknown }> {
+export async function registerChain(host: ChainHost): Promise<RegisterChainResult> {
   const screen = new ChainScreen(host);
+  const signal = host.signal;
+  const plain = (endpoint: string, headers: Record<string, string> = {}) =>
+    getPlain(endpoint, headers, signal);
+  const decoded = (endpoint: string, headers: Record<string, string> = {}) =>
+    getDecoded(endpoint, headers, signal);
   prefetchTabShell();
   try {
     // 0. reachability
-    const probe = await reachability.lookup();
-    if (probe.kind === 'none') return { outcome: 'offline' };
-    if (probe.kind === 'socketError') throw new Error(probe.message);
-    if (probe.kind === 'error') throw probe.error;
+    await requireReachable();
 
     // 1. sign in with the stored credentials
-    const loginData = decodeReply(
-      await postForm('login', [
-        ['email', fieldText(at(g.fileContent, 'user'), 'user')],
-        ['password', fieldText(at(g.fileContent, 'pass'), 'pass')],
-      ]),
+    const stored = storedSignIn();
+    if (!stored) throw new ChainValueError('no stored sign-in after the registration');
+    const token = loginToken(
+      await postForm(
+        'login',
+        [
+          ['email', stored.user],
+          ['password', stored.pass],
+        ],
+        {},
+        signal,
+      ),
     );
-    // Without a token every later request would carry "Bearer null!": the chain ends here.
-    const token = accessTokenOf(loginData);
     const A = authHeaders(token, false);
 
     // 2-11
-    const profileReply = await getPlain('userProfile', A);
-    const topM = await getDecoded('menu', A);
+    const profileReply = await plain('userProfile', A);
+    const topM = await decoded('menu', A);
     g.topMData = objectOrNull(topM);
-    await getPlain('movie', A);
-    const sliderReply = await getPlain('slider', A);
-    const wishlist = await getDecoded('showwishlist', A);
+    await plain('movie', A);
+    const sliderReply = await plain('slider', A);
+    const wishlist = await decoded('showwishlist', A);
     applySlider(decodeReply(sliderReply));
-    const home = await getDecoded('home');
+    const home = await decoded('home');
     g.homeApiResponseData = objectOrNull(home);
     const config = at(home, 'config');
     g.showWatchlist = at(wishlist, 'wishlist');
     g.showPaymentGateway = objectOrNull(config);
     applyRegistrationConfig(config);
-    const rows = listOrNull(at(await getDecoded('movietv', A), 'data'), 'movietv data');
-    const mainReply = await getPlain('main', A);
-    applyStripeDetail(await getDecoded('stripedetail', A));
-    applyFaq(await getDecoded('faq'));
+    const rows = listOrNull(at(await decoded('movietv', A), 'data'), 'movietv data');
+    const mainReply = await plain('main', A);
+    applyStripeDetail(await decoded('stripedetail', A));
+    applyFaq(await decoded('faq'));
 
     // 12
     applyCatalogue(rows, listOrNull(at(decodeReply(mainReply), 'genre'), 'genre'));
@@ -92,9 +97,7 @@ export async function registerChain(
     screen.push(tabShellRoute());
     return { outcome: 'shell' };
   } catch (error) {
-    if (error instanceof ChainStopped) return { outcome: 'stopped' };
-    debugLog.write(errorText(error));
-    return { outcome: 'failed', error };
+    return screen.fail(error);
   }
 }
 

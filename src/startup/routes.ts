@@ -1,4 +1,5 @@
 // Routes to the start-up and sign-in pages; each page's code loads when first opened.
+import type { ReactNode } from 'react';
 import { lazyPage, preloadPage } from '#/navigation/lazy';
 import { welcomeBackPress } from './welcomeBackPress';
 
@@ -8,6 +9,14 @@ const exitRule = { onBack: welcomeBackPress.onWillPopS };
 const loadHome = () => import('./Home');
 const loadLoadingPage = () => import('./LoadingPage');
 const loadLoadingRegister = () => import('./LoadingRegister');
+
+/** The start screen, pushed again to sign in and load everything anew. */
+export const loadingScreenRoute = () =>
+  lazyPage(
+    'LoadingScreen',
+    async () => ({ default: (await import('./LoadingScreen')).LoadingScreen as () => ReactNode }),
+    {},
+  );
 
 export const introScreenRoute = () => lazyPage('IntroScreen', () => import('./IntroScreen'), {}, exitRule);
 

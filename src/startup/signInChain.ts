@@ -1,13 +1,12 @@
 // The sign-in progress screen's chain: signs in with the given e-mail and password, loads what the
 // shell needs, opens it and then stores the sign-in.
 import { g } from '#/global';
-import { decodeReply, NetworkError, RequestError, send, statusError } from '#/api/client';
+import { decodeReply, send, statusError } from '#/api/client';
 import { at, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
 import { credentials } from './credentials';
 import {
-  accessTokenOf,
   applyBankValues,
   applyCatalogue,
   applyConfigLinks,
@@ -24,48 +23,41 @@ import {
   applyWatchlist,
   authHeaders,
   ChainScreen,
-  ChainStopped,
   countValue,
   getJson,
   listOrNull,
+  loginToken,
   objectOrNull,
-  rejectedSignInText,
   type ChainHost,
 } from './chainSteps';
+import type { ChainResult } from './startupChain';
 
 export interface SignInChainHost extends ChainHost {
   /** Clears the stored "token" preference. */
   saveNewToken(): Promise<void>;
-  /** The login page with the toast of a refused sign-in. */
-  loginError(): void;
-  /** The login page with the toast of a missing connection. */
-  noNetwork(): void;
 }
 
-export type SignInOutcome =
-  | 'shell'
-  /** The login page is open over the progress screen, with its toast. */
-  | 'rejected'
-  | 'no-network'
-  | 'stopped'
-  | 'failed';
-
-/** GET with options whose status goes to the debug log. */
-async function getLogged(endpoint: string, headers: Record<string, string>): Promise<Json> {
-  const reply = await send({ method: 'GET', url: endpoint, headers });
-  debugLog.write(`${endpoint}: ${reply.status}`);
-  const error = statusError(reply);
-  if (error) throw error;
-  return decodeReply(reply);
-}
+export type SignInResult = Exclude<ChainResult, { outcome: 'intro' | 'no-credentials' }>;
+export type SignInOutcome = SignInResult['outcome'];
 
 export async function signInChain(
   host: SignInChainHost,
   useremail: string,
   userpass: string,
-): Promise<{ outcome: SignInOutcome; error?: unknown }> {
+): Promise<SignInResult> {
   const screen = new ChainScreen(host);
+  const signal = host.signal;
+  const opt = signal ? { signal } : {};
   prefetchTabShell();
+  // GET with options whose status goes to the debug log.
+  const getLogged = async (endpoint: string, headers: Record<string, string>): Promise<Json> => {
+    const reply = await send({ method: 'GET', url: endpoint, headers, ...opt });
+    debugLog.write(`${endpoint}: ${reply.status}`);
+    const error = statusError(reply);
+    if (error) throw error;
+    return decodeReply(reply);
+  };
+  const get = (endpoint: string, headers: Record<string, string> = {}) => getJson(endpoint, headers, signal);
   try {
     // 1. sign in
     const reply = await send({
@@ -73,62 +65,45 @@ export async function signInChain(
       url: 'login',
       headers: { 'content-type': 'application/json' },
       json: { email: useremail, password: userpass },
+      ...opt,
     });
     debugLog.write(`login: ${reply.status}`);
-    const refused = statusError(reply);
-    if (refused) throw refused;
-    if (reply.status !== 200) {
-      screen.check();
-      host.loginError();
-      return { outcome: 'rejected' };
-    }
-    const token = accessTokenOf(decodeReply(reply));
+    const token = loginToken(reply, true);
     void host.saveNewToken().catch((e: unknown) => debugLog.write(`token: ${errorText(e)}`));
     const AC = authHeaders(token);
 
     // 2-10
     const profile = await getLogged('userProfile', AC);
     screen.repaint(() => applyFullData(token));
-    const topM = await getJson('menu', AC);
+    const topM = await get('menu', AC);
     g.topMData = objectOrNull(topM);
-    const wishlist = await getJson('showwishlist', AC);
+    const wishlist = await get('showwishlist', AC);
     g.showWatchlist = at(wishlist, 'wishlist');
-    const movietv = await getJson('movietv', AC);
-    applyStripeDetail(await getJson('stripedetail', AC));
+    const movietv = await get('movietv', AC);
+    applyStripeDetail(await get('stripedetail', AC));
     const rows = listOrNull(at(movietv, 'data'), 'movietv data');
-    const main = await getJson('main', AC);
-    const again = await getJson('userProfile', AC);
+    const main = await get('main', AC);
+    const again = await get('userProfile', AC);
     g.userProfileApiData = again;
     g.status = at(again, 'active');
     applyPlanDates(again);
-    applyFaq(await getJson('faq'));
+    applyFaq(await get('faq'));
     applyCatalogue(rows, listOrNull(at(main, 'genre'), 'genre'));
     applyWatchlist(g.showWatchlist);
-    applySlider(await getJson('slider', AC));
+    applySlider(await get('slider', AC));
 
     screen.repaint(() => applySignedInUser(profile));
     screen.repaint(() => applySignedInDerived(profile, wishlist, topM));
-    screen.push(tabShellRoute());
 
-    await credentials.writeToFile('user', useremail);
-    await credentials.writeToFile('pass', userpass);
-    await credentials.writeToFile('screenName', null);
-    await credentials.writeToFile('screenStatus', null);
+    // The sign-in is stored, in one write, before the shell shows: a reload then starts signed in.
+    screen.check();
+    await credentials
+      .writeEntries({ user: useremail, pass: userpass, screenName: null, screenStatus: null })
+      .catch((e: unknown) => debugLog.write(`credentials: not stored: ${errorText(e)}`));
+    screen.push(tabShellRoute());
     return { outcome: 'shell' };
   } catch (error) {
-    if (error instanceof ChainStopped) return { outcome: 'stopped' };
-    if (error instanceof RequestError) {
-      debugLog.write(errorText(error));
-      screen.showLoginPage(rejectedSignInText(error));
-      return { outcome: 'rejected', error };
-    }
-    if (error instanceof NetworkError) {
-      debugLog.write(`Socket: ${errorText(error)}`);
-      if (host.alive()) host.noNetwork();
-      return { outcome: 'no-network', error };
-    }
-    debugLog.write(errorText(error));
-    return { outcome: 'failed', error };
+    return screen.fail(error);
   }
 }
 
@@ -152,6 +127,6 @@ export function applySignedInDerived(profile: Json, wishlist: Json, topM: Json):
   g.showWatchlist = at(wishlist, 'wishlist');
   g.userId = at(g.userDetail, 'id');
   g.code = at(profile, 'code');
-  applyMenus(topM, true);
+  applyMenus(topM);
   applyUserTexts({ createdAt: '', activePlan: 'N/A' });
 }

@@ -2,17 +2,17 @@
 // with the platform fakes a sign-in needs. Imported by tests only.
 import type { FastifyInstance } from 'fastify';
 import { createServer, type LogEntry, type ServerOptions } from '../../demo-backend/src/server';
-import { resetGlobalState } from '#/global';
+import { g, resetGlobalState } from '#/global';
 import { debugLog } from '#/log';
 import { navigator, page } from '#/navigation/navigator';
 import { MemoryFiles, setFileStore } from '#/platform/files';
 import { setHttpTransport, type HttpRequest, type HttpResponse, type HttpTransport } from '#/platform/http';
-import { webCryptoBox, setSecretBox } from '#/platform/keystore';
+import { secretBox, webCryptoBox, setSecretBox } from '#/platform/keystore';
 import { FakeNetwork, setNetworkService } from '#/platform/network';
 import { MemoryPreferences, setPreferences } from '#/platform/preferences';
 import { FakeSystem, setSystemService } from '#/platform/system';
 import { MemoryToaster, setToaster } from '#/platform/toast';
-import { NO_NETWORK, openLoginPage, SIGN_IN_REJECTED } from './chainSteps';
+import type { ChainFailure } from './chainSteps';
 import { credentials } from './credentials';
 
 /** Sends the app's requests to the stand-in through fastify's inject; `down` makes every send fail. */
@@ -32,6 +32,19 @@ class InjectTransport implements HttpTransport {
     });
     return { status: res.statusCode, body: res.body };
   }
+}
+
+/** A fault of the stand-in's test interface. */
+export interface StandinFault {
+  endpoint: string;
+  status?: number;
+  malformed?: boolean;
+  delayMs?: number;
+  drop?: boolean;
+  /** The reply body, exactly, and its content type. */
+  body?: string;
+  contentType?: string;
+  times?: number;
 }
 
 /** One request as the stand-in received it, reduced to what the chains decide. */
@@ -97,13 +110,7 @@ export class StandinFixture {
     return res.body === '' ? null : res.json();
   }
 
-  fault(f: {
-    endpoint: string;
-    status?: number;
-    malformed?: boolean;
-    delayMs?: number;
-    times?: number;
-  }): Promise<unknown> {
+  fault(f: StandinFault): Promise<unknown> {
     return this.testCall('POST', 'fault', f);
   }
 
@@ -129,24 +136,30 @@ export class StandinFixture {
 
   /** Stores a sign-in in the credentials file, as an earlier sign-in left it. */
   async storeSignIn(user: string, pass: string): Promise<void> {
-    await credentials.writeToFile('user', user);
-    await credentials.writeToFile('pass', pass);
+    await credentials.writeEntries({ user, pass });
+  }
+
+  /** The credentials file as it is stored (decrypted), or null when there is none. */
+  async storedFile(): Promise<unknown> {
+    const path = g.jsonFile;
+    if (path === null || !(await this.files.exists(path))) return null;
+    return JSON.parse(await secretBox().decrypt(await this.files.readText(path)));
   }
 }
 
-/** A host for a chain whose screen stays shown; `repaints` counts its changes. */
+/** A host for a chain whose screen stays shown; `repaints` counts its changes, `failures` what it was told. */
 export function alwaysShown() {
   const host = {
     repaints: 0,
     shown: true,
+    failures: [] as ChainFailure[],
     repaint(fn: () => void) {
       fn();
       host.repaints++;
     },
     alive: () => host.shown,
     saveNewToken: () => credentials.clearToken(),
-    loginError: () => openLoginPage(SIGN_IN_REJECTED),
-    noNetwork: () => openLoginPage(NO_NETWORK),
+    failed: (f: ChainFailure) => void host.failures.push(f),
   };
   return host;
 }

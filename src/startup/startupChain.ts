@@ -1,14 +1,13 @@
 // The start screen's chain: configuration, the stored sign-in, then everything the shell needs.
 import { g } from '#/global';
-import { NetworkError, RequestError, request } from '#/api/client';
-import { at, type Json } from '#/models/json';
+import { NetworkError, send } from '#/api/client';
+import { at, isObject, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { reachability } from '#/platform/network';
-import { showToast } from '#/platform/toast';
 import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
 import { introScreenRoute } from './routes';
+import { storedSignIn } from './credentials';
 import {
-  accessTokenOf,
   applyBankValues,
   applyCatalogue,
   applyConfigLinks,
@@ -25,14 +24,14 @@ import {
   applyWatchlist,
   authHeaders,
   ChainScreen,
-  ChainStopped,
+  ChainValueError,
   countValue,
   getJson,
   hasIntroBlocks,
   listOrNull,
-  NO_NETWORK,
+  loginToken,
   objectOrNull,
-  rejectedSignInText,
+  type ChainFailure,
   type ChainHost,
 } from './chainSteps';
 
@@ -43,35 +42,43 @@ export interface StartupChainHost extends ChainHost {
   saveNewToken(): Promise<void>;
 }
 
-export type ChainOutcome =
-  | 'offline'
-  | 'intro'
-  | 'no-credentials'
-  | 'shell'
-  | 'stopped'
-  /** The backend refused the stored sign-in: the login page is open. */
-  | 'rejected'
-  | 'no-network'
-  | 'failed';
+export type ChainResult =
+  | { outcome: 'intro' | 'no-credentials' | 'shell' | 'stopped' }
+  /** The screen was told through `failed`. */
+  | { outcome: 'failed'; failure: ChainFailure; error: unknown };
 
-export async function loginFromFile(
-  host: StartupChainHost,
-): Promise<{ outcome: ChainOutcome; error?: unknown }> {
+export type ChainOutcome = ChainResult['outcome'];
+
+/** The reachability test of a chain: anything but an address is a network failure. */
+export async function requireReachable(): Promise<void> {
+  const probe = await reachability.lookup();
+  if (probe.kind !== 'address') throw new NetworkError('GET', 'reachability test', probe);
+}
+
+/** The configuration reply must be an object with its "config"; otherwise the step fails. */
+export function requireHome(home: Json): Json {
+  if (!isObject(home) || !isObject(home['config'])) throw new ChainValueError('home reply without a config');
+  return home;
+}
+
+export async function loginFromFile(host: StartupChainHost): Promise<ChainResult> {
   const screen = new ChainScreen(host);
+  const signal = host.signal;
+  const get = (endpoint: string, headers: Record<string, string> = {}) => getJson(endpoint, headers, signal);
   try {
     // 1. reachability again
-    const probe = await reachability.lookup();
-    if (probe.kind !== 'address') return { outcome: 'offline' };
+    await requireReachable();
 
     // 2. configuration
-    const home = await getJson('home');
+    const home = requireHome(await get('home'));
     screen.repaint(() => applyHome(home));
     const config = at(home, 'config');
     screen.repaint(() => applyBankValues(config));
 
     // 3. stored sign-in
     await host.credentialsRead;
-    if (!g.fileExists) {
+    const stored = storedSignIn();
+    if (!stored) {
       if (!hasIntroBlocks()) return { outcome: 'no-credentials' };
       screen.push(introScreenRoute());
       return { outcome: 'intro' };
@@ -79,29 +86,31 @@ export async function loginFromFile(
 
     // 4. sign in
     prefetchTabShell();
-    const loginData = await request({
-      method: 'POST',
-      url: 'login',
-      headers: {},
-      json: { email: at(g.fileContent, 'user'), password: at(g.fileContent, 'pass') },
-    });
-    const token = accessTokenOf(loginData);
+    const token = loginToken(
+      await send({
+        method: 'POST',
+        url: 'login',
+        headers: {},
+        json: { email: stored.user, password: stored.pass },
+        ...(signal ? { signal } : {}),
+      }),
+    );
     void host.saveNewToken().catch((e: unknown) => debugLog.write(`token: ${errorText(e)}`));
 
     // 5-13
-    const profile = await getJson('userProfile', authHeaders(token));
-    const topM = await getJson('menu', authHeaders(token, false));
+    const profile = await get('userProfile', authHeaders(token));
+    const topM = await get('menu', authHeaders(token, false));
     g.topMData = objectOrNull(topM);
-    await getJson('movie', authHeaders(token));
-    const slider = await getJson('slider', authHeaders(token));
-    const wishlist = await getJson('showwishlist', authHeaders(token));
+    await get('movie', authHeaders(token));
+    const slider = await get('slider', authHeaders(token));
+    const wishlist = await get('showwishlist', authHeaders(token));
     applySlider(slider);
     g.showWatchlist = at(wishlist, 'wishlist');
     screen.repaint(() => applyGatewayFlags(g.showPaymentGateway));
-    const movietvRows = listOrNull(at(await getJson('movietv', authHeaders(token)), 'data'), 'movietv data');
-    const main = await getJson('main', authHeaders(token));
-    applyStripeDetail(await getJson('stripedetail', authHeaders(token)));
-    applyFaq(await getJson('faq'));
+    const movietvRows = listOrNull(at(await get('movietv', authHeaders(token)), 'data'), 'movietv data');
+    const main = await get('main', authHeaders(token));
+    applyStripeDetail(await get('stripedetail', authHeaders(token)));
+    applyFaq(await get('faq'));
 
     // 14. catalogue and watchlist
     applyCatalogue(movietvRows, listOrNull(at(main, 'genre'), 'genre'));
@@ -122,18 +131,7 @@ export async function loginFromFile(
     screen.push(tabShellRoute());
     return { outcome: 'shell' };
   } catch (error) {
-    if (error instanceof ChainStopped) return { outcome: 'stopped' };
-    debugLog.write(`Excepion ${errorText(error)}`);
-    if (error instanceof RequestError && error.endpoint === 'login') {
-      // The stored file stays until a new sign-in replaces it.
-      screen.showLoginPage(rejectedSignInText(error));
-      return { outcome: 'rejected', error };
-    }
-    if (error instanceof NetworkError) {
-      if (host.alive()) void showToast(NO_NETWORK);
-      return { outcome: 'no-network', error };
-    }
-    return { outcome: 'failed', error };
+    return screen.fail(error);
   }
 }
 

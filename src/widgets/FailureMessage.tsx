@@ -1,0 +1,28 @@
+// What a screen shows when its content could not be loaded: a short message and the way forward.
+import { Tappable } from './Tappable';
+import './failureMessage.css';
+
+export interface FailureMessageProps {
+  message: string;
+  onRetry: () => void;
+  /** A second way out, e.g. Back. */
+  other?: { label: string; onClick: () => void };
+}
+
+export function FailureMessage({ message, onRetry, other }: FailureMessageProps) {
+  return (
+    <div className="failure-message" role="alert">
+      <p className="failure-message-text">{message}</p>
+      <div className="failure-message-actions">
+        <Tappable className="failure-message-button" onClick={onRetry}>
+          Retry
+        </Tappable>
+        {other ? (
+          <Tappable className="failure-message-button failure-message-other" onClick={other.onClick}>
+            {other.label}
+          </Tappable>
+        ) : null}
+      </div>
+    </div>
+  );
+}
