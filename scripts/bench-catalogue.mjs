@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from './lib.mjs';
-import { median, seedSignIn, standin, startBench } from './benchkit.mjs';
+import { median, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
 
 const RUNS = 5;
 
 /** One page load: the first load's data mark, its rows mark, and the frame that shows them. */
-async function oneRun(browser, { backend, app }) {
+async function oneRun(browser, { backend, app }, cpuRate = 1) {
   await standin(backend, '/__test/reset', {});
   await standin(backend, '/__test/config', { catalogue: 'big' });
   const context = await browser.newContext({
@@ -21,6 +21,7 @@ async function oneRun(browser, { backend, app }) {
   });
   const page = await context.newPage();
   await seedSignIn(page, app);
+  await slowCpu(page, cpuRate);
   await page.addInitScript(() => {
     const seen = {};
     window.__catalogue = seen;
@@ -57,8 +58,10 @@ export default async function benchCatalogue({ executablePath }) {
       args: ['--disable-background-networking', '--no-first-run'],
     });
     const runs = [];
+    const slow = [];
     try {
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, servers));
+      for (let i = 0; i < RUNS; i++) slow.push(await oneRun(browser, servers, 4));
     } finally {
       await browser.close();
     }
@@ -69,6 +72,10 @@ export default async function benchCatalogue({ executablePath }) {
         `${median(runs.map((r) => r.shown)).toFixed(0)} ms`,
       ],
       ['  of which until the rows are in the document', `${median(runs.map((r) => r.dom)).toFixed(0)} ms`],
+      [
+        'catalogue page: data arrival to rows on screen, CPU slowed 4x',
+        `${median(slow.map((r) => r.shown)).toFixed(0)} ms`,
+      ],
     ];
   } finally {
     servers.stop();

@@ -1,11 +1,11 @@
 // Start-up benchmark: first-screen bytes and time to the tab shell against the stand-in.
 // A benchmark, not a test: it prints numbers and sets no threshold.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { ensureDependencies, findChromium, root } from './lib.mjs';
-import { median, seedSignIn, standin, startBench } from './benchkit.mjs';
+import { ensureDependencies, findChromium, gitRevision, root } from './lib.mjs';
+import { median, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
 
 ensureDependencies();
 const executablePath = findChromium();
@@ -39,11 +39,12 @@ async function firstScreenBytes(browser, { backend, app }) {
   return bodies;
 }
 
-async function timeToShell(browser, { backend, app }) {
+async function timeToShell(browser, { backend, app }, cpuRate = 1) {
   await standin(backend, '/__test/reset', {});
   const context = await browser.newContext();
   const page = await context.newPage();
   await seedSignIn(page, app);
+  await slowCpu(page, cpuRate);
   await fetch(`${backend}/__test/log`, { method: 'DELETE' });
   await page.goto(app);
   // The shell marks the moment it is on screen.
@@ -73,6 +74,8 @@ async function main() {
     const bytes = await firstScreenBytes(browser, servers);
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await timeToShell(browser, servers));
+    const slow = [];
+    for (let i = 0; i < RUNS; i++) slow.push(await timeToShell(browser, servers, 4));
     await browser.close();
     rows.push(['first screen: gzipped JavaScript', `${(bytes.js / 1024).toFixed(1)} KB`]);
     rows.push(['first screen: gzipped CSS', `${(bytes.css / 1024).toFixed(1)} KB`]);
@@ -84,6 +87,8 @@ async function main() {
       `  of which the client's own part (minus ${runs[0].requests} delays)`,
       `${median(runs.map((r) => r.client)).toFixed(0)} ms`,
     ]);
+    rows.push([`page load to tab shell, CPU slowed 4x`, `${median(slow.map((r) => r.total)).toFixed(0)} ms`]);
+    rows.push([`  of which the client's own part`, `${median(slow.map((r) => r.client)).toFixed(0)} ms`]);
   } finally {
     servers.stop();
   }
@@ -98,6 +103,9 @@ async function main() {
   console.log(`\n${'measure'.padEnd(width)} | value`);
   console.log(`${'-'.repeat(width)} | ------`);
   for (const [k, v] of rows) console.log(`${k.padEnd(width)} | ${v}`);
+  const results = { revision: gitRevision(), date: new Date().toISOString(), rows };
+  writeFileSync(join(root, 'bench-results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log('\nWritten to bench-results.json.');
 }
 
 await main();

@@ -8,6 +8,13 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** Slows the page's CPU by `rate` (4: a mid-range phone); 1 leaves it as it is. */
+export async function slowCpu(page, rate) {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 async function waitFor(url) {
   for (let i = 0; i < 200; i++) {
     try {
