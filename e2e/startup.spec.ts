@@ -83,6 +83,9 @@ test('a stored password that the backend rejects opens the login page with the t
   await page.goto('/');
   await expect(page.getByRole('status')).toHaveText('The user credentials were incorrect.');
   expect(await topPage(page)).toBe('LoginPage');
+  await expect(page.locator('.nav-entry').last().getByPlaceholder('Enter your email')).toHaveValue(
+    'active@lumaroo.test',
+  );
   expect((await standin.apiCalls()).map(endpoint)).toEqual(['home', 'login']);
 
   // The stored sign-in stays until a new one replaces it: the next start tries it again.

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App, StartupErrorPage } from '#/app/App';
-import { navigator, page } from '#/navigation/navigator';
+import { navigator } from '#/navigation/navigator';
 import { installBackHandling } from '#/navigation/backButton';
 import { initIonic } from '#/widgets/ionic';
 import { installTapFeedback } from '#/widgets/tapFeedback';
@@ -8,7 +8,7 @@ import { platformName } from '#/platform/device';
 import { downloadManager } from '#/platform/downloader';
 import { setSystemBarsBlack } from '#/platform/system';
 import { DatabaseCreator } from '#/downloads/database';
-import { LoadingScreen } from '#/startup/LoadingScreen';
+import { loadingScreenRoute } from '#/startup/routes';
 import { debugLog, errorText } from '#/log';
 
 export interface StartServices {
@@ -38,7 +38,7 @@ export async function start(container: HTMLElement, deps: StartServices = servic
   }
   void setSystemBarsBlack();
   installBackHandling(navigator);
-  navigator.reset(page('LoadingScreen', () => <LoadingScreen />));
+  navigator.reset(loadingScreenRoute());
   root.render(<App />);
   return true;
 }

@@ -84,8 +84,10 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 /**
  * Transport over Capacitor's native HTTP client, with redirects disabled.
  * The native client decodes a reply whose content type is JSON itself (a JSON text arrives
- * without its quotes), so such a reply is turned back into JSON text here; a reply that
- * claims to be JSON but is not makes the native call fail, which is reported as a failed send.
+ * without its quotes), so such a reply is turned back into JSON text here. A JSON-typed body the
+ * native side cannot parse comes back as a text (the body itself on Android, the parser's message
+ * on iOS), which reads here as a JSON text: the caller then finds a text where it needs a map or
+ * a list, the same failure as a body that is not JSON in the browser.
  */
 export class NativeTransport implements HttpTransport {
   async send(req: HttpRequest): Promise<HttpResponse> {

@@ -53,7 +53,7 @@ export class HomeState extends ScreenState {
   async basicDetails(): Promise<void> {
     let reply: Json;
     try {
-      reply = await request({ method: 'GET', url: 'home' });
+      reply = await request({ method: 'GET', url: 'home', signal: this.signal });
       if (!isObject(reply)) throw new Error('home reply is not an object');
     } catch (e) {
       debugLog.write(`home: ${errorText(e)}`);

@@ -11,7 +11,7 @@ import { keepAwake } from '#/platform/system';
 import { documentsDirectory } from '#/platform/files';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { Spinner } from '#/widgets/Spinner';
-import { credentials } from './credentials';
+import { credentials, storedSignIn } from './credentials';
 import { LOAD_FAILED, openLoginPage, type ChainFailure } from './chainSteps';
 import { loginFromFile, type ChainResult } from './startupChain';
 import { pushSetup } from './pushSetup';
@@ -112,7 +112,7 @@ export class LoadingScreenState extends ScreenState {
    */
   failed(failure: ChainFailure): void {
     this.setState(() => (this.failure = failure));
-    if (failure.kind === 'rejected') openLoginPage(failure.text);
+    if (failure.kind === 'rejected') openLoginPage(failure.text, storedSignIn()?.user ?? '');
     if (failure.kind === 'network') {
       void showToast(failure.text);
       this.stopWaiting?.();

@@ -112,9 +112,9 @@ export function replaceWithLoginPage(email: string, toast: string): void {
   void showToast(toast);
 }
 
-/** The login page on top of the stack, then the toast. */
-export function openLoginPage(toast: string): void {
-  void navigator.push(loginPageRoute());
+/** The login page on top of the stack, its e-mail field filled in, then the toast. */
+export function openLoginPage(toast: string, email = ''): void {
+  void navigator.push(loginPageRoute(email));
   void showToast(toast);
 }
 

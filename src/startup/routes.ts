@@ -1,7 +1,9 @@
 // Routes to the start-up and sign-in pages; each page's code loads when first opened.
-import type { ReactNode } from 'react';
+import { createElement } from 'react';
+import { page } from '#/navigation/navigator';
 import { lazyPage, preloadPage } from '#/navigation/lazy';
 import { welcomeBackPress } from './welcomeBackPress';
+import { LoadingScreen } from './LoadingScreen';
 
 // The intro slides and the welcome screen share one two-press exit rule.
 const exitRule = { onBack: welcomeBackPress.onWillPopS };
@@ -10,13 +12,8 @@ const loadHome = () => import('./Home');
 const loadLoadingPage = () => import('./LoadingPage');
 const loadLoadingRegister = () => import('./LoadingRegister');
 
-/** The start screen, pushed again to sign in and load everything anew. */
-export const loadingScreenRoute = () =>
-  lazyPage(
-    'LoadingScreen',
-    async () => ({ default: (await import('./LoadingScreen')).LoadingScreen as () => ReactNode }),
-    {},
-  );
+/** The start screen: the app's root, and pushed again to sign in and load everything anew. */
+export const loadingScreenRoute = () => page('LoadingScreen', () => createElement(LoadingScreen));
 
 export const introScreenRoute = () => lazyPage('IntroScreen', () => import('./IntroScreen'), {}, exitRule);
 
