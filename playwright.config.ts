@@ -62,7 +62,8 @@ export default defineConfig({
       env: { PORT: String(backendPort) },
     },
     {
-      command: `node node_modules/.bin/vite build --mode standin --outDir ${outDir} && node node_modules/.bin/vite preview --mode standin --outDir ${outDir} --port ${appPort}`,
+      // Vite allows one preview per project unless told otherwise; runs with an offset share it.
+      command: `node node_modules/.bin/vite build --mode standin --outDir ${outDir} && node node_modules/.bin/vite preview --mode standin --outDir ${outDir} --port ${appPort}${offset ? ' --bypass-lock' : ''}`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

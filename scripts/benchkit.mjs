@@ -52,7 +52,18 @@ export async function startBench({ backendPort, appPort, outDir, backendEnv = {}
     }),
     spawn(
       process.execPath,
-      [bin('vite'), 'preview', '--mode', 'standin', '--outDir', outDir, '--port', String(appPort)],
+      // Its own port and folder: it may run beside a development server or a test run.
+      [
+        bin('vite'),
+        'preview',
+        '--mode',
+        'standin',
+        '--outDir',
+        outDir,
+        '--port',
+        String(appPort),
+        '--bypass-lock',
+      ],
       { cwd: root, stdio: 'ignore' },
     ),
   ];
