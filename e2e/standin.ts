@@ -85,12 +85,22 @@ export async function topPage(page: Page): Promise<string | null> {
   return page.locator('.nav-entry').last().getAttribute('data-page');
 }
 
-export const test = base.extend<{ fresh: void }>({
+export const test = base.extend<{ fresh: void; noPageErrors: void }>({
   fresh: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await standin.reset();
       await use();
+    },
+    { auto: true },
+  ],
+  // An error the app did not catch fails the test, with its stack: it would blank the screen.
+  noPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],

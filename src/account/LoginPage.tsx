@@ -1,5 +1,6 @@
 import { ScreenState, useScreenState } from '#/app/screen';
 import { navigator } from '#/navigation/navigator';
+import { platformName } from '#/platform/device';
 import { loadingPageRoute, preloadProgressScreens } from '#/startup/routes';
 import { Button } from '#/widgets/Button';
 import { Tappable } from '#/widgets/Tappable';
@@ -47,6 +48,11 @@ export class LoginFormState extends ScreenState {
   goToSignUp(): void {
     void navigator.push(signUpRoute());
   }
+
+  /** Back to the page beneath, as the back button would go. */
+  back(): void {
+    void navigator.maybePop();
+  }
 }
 
 /** The login page: a plain page around the login form, its e-mail field filled with `email`. */
@@ -70,14 +76,16 @@ function form(state: LoginFormState) {
 function loginFormContainer(state: LoginFormState) {
   return (
     <div className="account-scroll">
-      <div className="account-sticky">{stickyHeader()}</div>
+      <div className="account-sticky">{stickyHeader(state)}</div>
       {content(state)}
     </div>
   );
 }
 
-function stickyHeader() {
-  return <WavyHeader logo={logoImage()} />;
+function stickyHeader(state: LoginFormState) {
+  // iOS has no back button: the header has a back control there.
+  const onBack = platformName() === 'ios' ? () => state.back() : undefined;
+  return <WavyHeader logo={logoImage()} onBack={onBack} />;
 }
 
 function logoImage() {

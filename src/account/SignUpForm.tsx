@@ -1,5 +1,6 @@
 import { ScreenState, useScreenState } from '#/app/screen';
 import { navigator } from '#/navigation/navigator';
+import { platformName } from '#/platform/device';
 import { loadingRegisterRoute, preloadProgressScreens } from '#/startup/routes';
 import { Button } from '#/widgets/Button';
 import { ConfirmPasswordField } from './fields/ConfirmPasswordField';
@@ -37,6 +38,11 @@ export class SignUpFormState extends ScreenState {
       }),
     );
   }
+
+  /** Back to the page beneath, as the back button would go. */
+  back(): void {
+    void navigator.maybePop();
+  }
 }
 
 /** The sign-up page. */
@@ -53,15 +59,17 @@ function signUpForm(state: SignUpFormState) {
   return (
     <Form formKey={state.formKey}>
       <div className="account-scroll">
-        <div className="account-sticky">{signUpPageStickyHeader()}</div>
+        <div className="account-sticky">{signUpPageStickyHeader(state)}</div>
         {stickyHeaderContent(state)}
       </div>
     </Form>
   );
 }
 
-function signUpPageStickyHeader() {
-  return <WavyHeader logo={<img className="account-logo" src={signUpLogoUrl()} alt="" />} />;
+function signUpPageStickyHeader(state: SignUpFormState) {
+  // iOS has no back button: the header has a back control there.
+  const onBack = platformName() === 'ios' ? () => state.back() : undefined;
+  return <WavyHeader logo={<img className="account-logo" src={signUpLogoUrl()} alt="" />} onBack={onBack} />;
 }
 
 function stickyHeaderContent(state: SignUpFormState) {

@@ -1,5 +1,8 @@
 // The login and sign-up pages' header: two gradient bands with wavy lower edges and a logo row.
 import { useId, type ReactNode } from 'react';
+import { chevronBack } from 'ionicons/icons';
+import { Glyph } from '#/widgets/Glyph';
+import { Tappable } from '#/widgets/Tappable';
 import './account.css';
 
 const BAND_HEIGHT = 200;
@@ -104,8 +107,9 @@ export function WavyHeaderImage2() {
   );
 }
 
-/** The header stack: the blue band 50 lower, the dark band over it, and the page's logo row. */
-export function WavyHeader({ logo }: { logo: ReactNode }) {
+/** The header stack: the blue band 50 lower, the dark band over it, the page's logo row and,
+ * when `onBack` is given, a back control at the top left. */
+export function WavyHeader({ logo, onBack }: { logo: ReactNode; onBack?: () => void }) {
   return (
     <div className="wavy-header">
       <div className="wavy-header-blue">
@@ -115,6 +119,17 @@ export function WavyHeader({ logo }: { logo: ReactNode }) {
         <WavyHeaderImage />
       </div>
       <div className="wavy-header-logo">{logo}</div>
+      {onBack ? backControl(onBack) : null}
     </div>
+  );
+}
+
+/** The iOS back control: a chevron and "Back". */
+function backControl(onBack: () => void) {
+  return (
+    <Tappable className="wavy-header-back" onClick={onBack}>
+      <Glyph icon={chevronBack} size={28} />
+      <span>Back</span>
+    </Tappable>
   );
 }

@@ -5,6 +5,7 @@ import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { debugLog } from '#/log';
 import { resetGlobalState } from '#/global';
+import { setPlatformName } from '#/platform/device';
 import type { SignUpFields } from '#/startup/routes';
 
 const pushed = vi.hoisted(() => ({
@@ -53,7 +54,10 @@ beforeEach(() => {
   debugLog.lines.length = 0;
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  setPlatformName(null);
+});
 
 describe('login form', () => {
   it('opened again after a failed sign-in, holds the e-mail and signs in with it', async () => {
@@ -208,4 +212,24 @@ describe('sign-up form', () => {
     expect(pass.getAttribute('type')).toBe('password');
     expect(screen.queryByTestId('password-clear-text')).toBeNull();
   });
+});
+
+describe('the way back', () => {
+  it.each([
+    ['LoginPage', LoginPage],
+    ['SignUpForm', SignUpForm],
+  ])(
+    '%s has a back control on iOS, which returns to the page beneath, and none on Android',
+    async (name, C) => {
+      setPlatformName('android');
+      await open(name, C);
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+      cleanup();
+
+      setPlatformName('ios');
+      await open(name, C);
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(navigator.names()).toEqual(['Home']);
+    },
+  );
 });

@@ -39,7 +39,8 @@ export function preloadPage<P>(name: string, load: Loader<P>): Promise<void> {
   return e.loading;
 }
 
-/** A page whose code loads on demand; a dark page shows until it arrives. */
+/** A page whose code loads on demand; a dark page shows until it arrives (for a dialog or a
+ * sheet, nothing over its backdrop: what is beneath stays in view and a tap beside closes it). */
 export function lazyPage<P extends object>(
   name: string,
   load: Loader<P>,
@@ -49,10 +50,11 @@ export function lazyPage<P extends object>(
   const code = codeOf(name, load);
   // Chosen once per entry, so the entry never switches component types.
   const Comp = (code.loaded ?? code.lazy) as ComponentType<P>;
+  const fallback = (extra.kind ?? 'page') === 'page' ? <div className="page-fill" /> : null;
   return page(
     name,
     () => (
-      <Suspense fallback={<div className="page-fill" />}>
+      <Suspense fallback={fallback}>
         <Comp {...props} />
       </Suspense>
     ),
