@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { checkBuildSettings, contentSecurityPolicy } from './src/buildSettings.js';
+import { checkBuildSettings, contentSecurityPolicy, wasmPreloadTag } from './src/buildSettings.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -24,6 +24,25 @@ function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
   };
 }
 
+/** The database engine's WebAssembly, preloaded by the page so that it arrives with the script. */
+function wasmPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'lumaroo:wasm-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        return [wasmPreloadTag(Object.values(ctx.bundle), base)];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   // The "standin" mode is a production build wired to the stand-in backend's development values.
   const standin = mode === 'standin' ? loadEnv('development', root, 'VITE_') : {};
@@ -31,7 +50,7 @@ export default defineConfig(({ mode, isPreview }) => {
   // A build (and the dev server, and Vitest) stops here when an address setting is unusable.
   if (!isPreview) checkBuildSettings(mode, env);
   return {
-    plugins: [react(), contentSecurityPolicyTag(env)],
+    plugins: [react(), contentSecurityPolicyTag(env), wasmPreload()],
     resolve: { alias: [{ find: /^#\//, replacement: `${src}/` }] },
     define: Object.fromEntries(
       Object.entries(standin).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),

@@ -14,9 +14,7 @@ async function watch(page: Page): Promise<{ violations: () => Promise<string[]>;
   });
   const errors: string[] = [];
   page.on('console', (m) => {
-    // The browser's own request for a favicon, which the app has none of, is not the app's.
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico'))
-      errors.push(`${m.text()} ${m.location().url}`.trim());
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return {

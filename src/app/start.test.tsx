@@ -34,16 +34,25 @@ describe('start', () => {
     expect(screen.queryByText('start screen')).toBeNull();
   });
 
-  it('opens the database only after the download manager and then shows the start screen', async () => {
+  it('opens the database only after the download manager and then shows the start screen in place of the first frame', async () => {
     const order: string[] = [];
     const div = document.body.appendChild(document.createElement('div'));
-    const ok = await start(div, {
+    div.innerHTML = '<div class="first-paint"></div>';
+    let openDatabase!: () => void;
+    const started = start(div, {
       initDownloadManager: async () => void order.push('downloads'),
-      initDatabase: async () => void order.push('database'),
+      initDatabase: () => {
+        order.push('database');
+        return new Promise<void>((resolve) => (openDatabase = resolve));
+      },
     });
-    expect(ok).toBe(true);
-    expect(order).toEqual(['downloads', 'database']);
+    await waitFor(() => expect(order).toEqual(['downloads', 'database']));
+    // The page's own first frame stays while the storage opens.
+    expect(div.querySelector('.first-paint')).not.toBeNull();
+    openDatabase();
+    expect(await started).toBe(true);
     expect(document.title).toBe('Lumaroo');
     await waitFor(() => expect(screen.getByText('start screen')).toBeTruthy());
+    expect(div.querySelector('.first-paint')).toBeNull();
   });
 });

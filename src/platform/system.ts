@@ -1,6 +1,7 @@
 // System bars, the screen wake lock, closing the app and the back button.
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { App } from '@capacitor/app';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 
@@ -18,9 +19,11 @@ const BLACK = '#000000';
 
 class NativeSystem implements SystemService {
   async setSystemBarsBlack(): Promise<void> {
-    // The navigation bar has no colour call: the app draws edge to edge and its black
-    // background shows beneath it.
-    await StatusBar.setBackgroundColor({ color: BLACK }).catch(() => undefined);
+    const bars = [StatusBar.setBackgroundColor({ color: BLACK })];
+    // Only Android has a navigation bar to colour; light buttons on black.
+    if (Capacitor.getPlatform() === 'android')
+      bars.push(NavigationBar.setNavigationBarColor({ color: BLACK, darkButtons: false }));
+    await Promise.all(bars.map((bar) => bar.catch(() => undefined)));
   }
 
   async keepAwake(on: boolean): Promise<void> {

@@ -155,6 +155,7 @@ export class LoadingScreenState extends ScreenState {
 
 export function LoadingScreen() {
   const state = useScreenState(() => new LoadingScreenState());
+  if (performance.getEntriesByName('start-screen').length === 0) performance.mark('start-screen');
   return (
     <div className="page-fill loading-screen" data-testid="LoadingScreen">
       <div className="loading-screen-column">{loading(state)}</div>
