@@ -1,18 +1,21 @@
 // The Home tab: under the service's logo, one tab per top menu, each showing that menu's
-// catalogue page. Tapping a tab or swiping the page sideways changes the menu.
-import { useEffect, useRef, type TouchEvent } from 'react';
+// catalogue page. Tapping a tab slides to its page; the pages follow the finger sideways, and the
+// tab indicator follows them.
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { g } from '#/global';
 import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
 import { imageFolders, imageUrl } from '#/api/addresses';
 import { ScreenState, useScreenState } from '#/app/screen';
+import { Pager } from '#/widgets/Pager';
+import { indicatorAt } from '#/widgets/pagerMotion';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import { pageHomeBackPress } from './pageHomeBack';
 import { VideosPage } from './VideosPage';
 import './catalogue.css';
 
-/** A sideways movement at least this long, and mostly sideways, changes the menu. */
-const SWIPE_MIN_PX = 60;
+/** The indicator's width before scaling; it is scaled to a tab's width. */
+const INDICATOR_PX = 100;
 
 export class PageHomeState extends ScreenState {
   /** The number of menus, read once when the tab is made. */
@@ -20,11 +23,16 @@ export class PageHomeState extends ScreenState {
   /** The menu id of each tab's catalogue page. */
   readonly menuIds: Json[] = [];
   selected = 0;
-  /** Whether the page has scrolled under the header. */
-  raised = false;
   /** The back rule, on the last-press time the tab shell uses too. */
   readonly onWillPopS = pageHomeBackPress.onWillPopS;
-  private swipeFrom: { x: number; y: number } | null = null;
+  /** Whether each made page has scrolled under the header. */
+  private readonly under = new Map<number, boolean>();
+  /** Told by each page whether it has scrolled under the header; one function a page. */
+  readonly scrolledUnder: ((under: boolean) => void)[] = [];
+  /** The tab indicator and the tabs' places, for following the pages without a render. */
+  indicator: HTMLElement | null = null;
+  tabBoxes: { left: number; width: number }[] = [];
+  private position = 0;
 
   constructor() {
     super();
@@ -32,34 +40,38 @@ export class PageHomeState extends ScreenState {
     for (let i = 0; i < this.n; i++) {
       g.menuDataListLength = 0;
       this.menuIds.push(at(g.topMenuData?.[i] ?? null, 'id'));
+      this.scrolledUnder.push((under) => {
+        if (under === (this.under.get(i) ?? false)) return;
+        this.setState(() => this.under.set(i, under));
+      });
     }
+  }
+
+  /** The header is raised while the page shown has scrolled under it. */
+  get raised(): boolean {
+    return this.under.get(this.selected) ?? false;
   }
 
   selectTab(i: number): void {
     if (i === this.selected || i < 0 || i >= this.n) return;
-    this.setState(() => {
-      this.selected = i;
-      this.raised = false;
-    });
+    this.setState(() => (this.selected = i));
   }
 
-  /** Raises the header while the page has scrolled under it. */
-  readonly setRaised = (raised: boolean): void => {
-    if (raised !== this.raised) this.setState(() => (this.raised = raised));
+  /** A page was released: made again, it starts at its top. */
+  pageGone(i: number): void {
+    this.under.delete(i);
+  }
+
+  /** The pages moved: the indicator goes with them. */
+  readonly movedTo = (position: number): void => {
+    this.position = position;
+    this.placeIndicator();
   };
 
-  swipeStart(x: number, y: number, onRow: boolean): void {
-    this.swipeFrom = onRow ? null : { x, y };
-  }
-
-  swipeEnd(x: number, y: number): void {
-    const from = this.swipeFrom;
-    this.swipeFrom = null;
-    if (!from) return;
-    const dx = x - from.x;
-    const dy = y - from.y;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    this.selectTab(this.selected + (dx < 0 ? 1 : -1));
+  placeIndicator(): void {
+    const at = indicatorAt(this.tabBoxes, this.position);
+    if (!this.indicator || !at) return;
+    this.indicator.style.transform = `translateX(${at.left}px) scaleX(${at.width / INDICATOR_PX})`;
   }
 }
 
@@ -86,26 +98,45 @@ function safeArea(state: PageHomeState) {
 }
 
 function _scaffoldBody(state: PageHomeState) {
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    if (t) state.swipeStart(t.clientX, t.clientY, !!(e.target as Element).closest('[data-hscroll]'));
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const t = e.changedTouches[0];
-    if (t) state.swipeEnd(t.clientX, t.clientY);
-  };
-  const i = state.selected;
+  if (state.n === 0) return <div className="page-home-body" role="tabpanel" />;
   return (
-    <div className="page-home-body" role="tabpanel" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-      {state.n > 0 ? (
-        <VideosPage key={i} mId={state.menuIds[i] ?? null} onScrolledUnder={state.setRaised} />
-      ) : null}
-    </div>
+    <Pager
+      className="page-home-body"
+      count={state.n}
+      index={state.selected}
+      onSettle={(i) => state.selectTab(i)}
+      onPosition={state.movedTo}
+      page={(i) => <MenuPage state={state} i={i} />}
+    />
   );
+}
+
+function MenuPage({ state, i }: { state: PageHomeState; i: number }) {
+  useEffect(() => () => state.pageGone(i), [state, i]);
+  return <VideosPage mId={state.menuIds[i] ?? null} onScrolledUnder={state.scrolledUnder[i]} />;
 }
 
 function SliverAppBar({ state }: { state: PageHomeState }) {
   const bar = useRef<HTMLDivElement>(null);
+  // The tabs' places, for the indicator; again whenever a tab changes size (its font arriving).
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const tabs = [...el.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const measure = () => {
+      const origin = el.getBoundingClientRect().left - el.scrollLeft;
+      state.tabBoxes = tabs.map((t) => {
+        const r = t.getBoundingClientRect();
+        return { left: r.left - origin, width: r.width };
+      });
+      state.placeIndicator();
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const t of tabs) observer.observe(t);
+    return () => observer.disconnect();
+  }, [state]);
   // Keeps the selected menu's tab in view.
   useEffect(() => {
     const el = bar.current;
@@ -120,6 +151,16 @@ function SliverAppBar({ state }: { state: PageHomeState }) {
       <div className="page-home-title">{logoImage()}</div>
       <div className="menu-tab-bar" role="tablist" aria-label="Menus" ref={bar}>
         {Array.from({ length: state.n }, (_, i) => menuTab(state, i))}
+        {state.n > 0 ? (
+          <span
+            className="menu-tab-indicator"
+            aria-hidden="true"
+            style={{ width: INDICATOR_PX }}
+            ref={(el) => {
+              state.indicator = el;
+            }}
+          />
+        ) : null}
       </div>
     </header>
   );

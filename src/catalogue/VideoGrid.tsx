@@ -1,13 +1,15 @@
 // The "View All" grids: blocks of three thumbnails a line, one after another in one scrolling body.
-// Only the lines in and near view are made.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// Only the lines in and near view are made; a scroll makes the lines that come into range and
+// leaves the others as they are.
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { chevronBack } from 'ionicons/icons';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { Glyph } from '#/widgets/Glyph';
+import { SharedRipple } from '#/widgets/RippleLayer';
 import { Tappable } from '#/widgets/Tappable';
-import { GridVideoContainer } from './tiles';
+import { GridVideoContainer, titleKeys } from './tiles';
 import './catalogue.css';
 
 const COLUMNS = 3;
@@ -68,6 +70,32 @@ interface View {
   range: [number, number];
 }
 
+/** One line of three tiles; drawn again only when its place or its titles change. */
+const GridLineView = memo(function GridLineView({
+  line,
+  cellWidth,
+  cellHeight,
+}: {
+  line: GridLine;
+  cellWidth: number;
+  cellHeight: number;
+}) {
+  const keys = titleKeys(line.titles);
+  return (
+    <div
+      className="grid-line"
+      role="none"
+      style={{ top: line.top, height: cellHeight, gap: COLUMN_GAP, paddingLeft: PADDING }}
+    >
+      {line.titles.map((video, c) => (
+        <div key={keys[c]} className="grid-cell" role="listitem" style={{ width: cellWidth }}>
+          <GridVideoContainer video={video} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
 export function VideoGrid({
   blocks,
   topSpace = 0,
@@ -81,13 +109,14 @@ export function VideoGrid({
     const height = window.innerHeight;
     return { width, height, range: visibleLines(gridLayout(blocks, width, topSpace), 0, height) };
   });
-  const layout = gridLayout(blocks, view.width, topSpace);
+  const layout = useMemo(() => gridLayout(blocks, view.width, topSpace), [blocks, view.width, topSpace]);
+  // The size as last measured; a scroll reads only the offset.
+  const size = useRef({ width: view.width, height: view.height });
 
-  const measure = () => {
+  const update = (width: number, height: number) => {
     const el = ref.current;
     if (!el) return;
-    const width = el.clientWidth;
-    const height = el.clientHeight;
+    size.current = { width, height };
     const range = visibleLines(gridLayout(blocks, width, topSpace), el.scrollTop, height);
     setView((v) =>
       v.width === width && v.height === height && v.range[0] === range[0] && v.range[1] === range[1]
@@ -95,43 +124,41 @@ export function VideoGrid({
         : { width, height, range },
     );
   };
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el) return;
+    const range = visibleLines(layout, el.scrollTop, size.current.height);
+    setView((v) => (v.range[0] === range[0] && v.range[1] === range[1] ? v : { ...v, range }));
+  };
 
   useLayoutEffect(() => {
-    measure();
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measure());
+    if (!el) return;
+    update(el.clientWidth, el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => update(el.clientWidth, el.clientHeight));
     observer.observe(el);
     return () => observer.disconnect();
-    // measure reads the latest blocks; it runs again when they change
+    // update reads the latest blocks; it runs again when they change
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [blocks, topSpace]);
 
-  const tiles: ReactNode[] = [];
+  const lines: ReactNode[] = [];
   for (let l = view.range[0]; l < Math.min(view.range[1], layout.lines.length); l++) {
-    const line = layout.lines[l]!;
-    line.titles.forEach((video, c) =>
-      tiles.push(
-        <div
-          key={`${l}:${c}`}
-          className="grid-cell"
-          role="listitem"
-          style={{
-            top: line.top,
-            left: PADDING + c * (layout.cellWidth + COLUMN_GAP),
-            width: layout.cellWidth,
-            height: layout.cellHeight,
-          }}
-        >
-          <GridVideoContainer video={video} />
-        </div>,
-      ),
+    lines.push(
+      <GridLineView
+        key={l}
+        line={layout.lines[l]!}
+        cellWidth={layout.cellWidth}
+        cellHeight={layout.cellHeight}
+      />,
     );
   }
   return (
-    <div className="video-grid" ref={ref} onScroll={measure}>
+    <div className="video-grid" ref={ref} onScroll={onScroll}>
       <div className="video-grid-inner" role="list" style={{ height: layout.height }}>
-        {tiles}
+        {lines}
+        <SharedRipple />
       </div>
     </div>
   );

@@ -17,6 +17,7 @@ import { HorizontalGenreController, HorizontalVideoController } from './tiles';
 import { gridVideosPageMtRoute, gridVideosPageRoute } from './routes';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { mark, ROWS_MARK, VideosPageState } from './videosPageState';
+import type { Span } from './nearRows';
 import './catalogue.css';
 
 export interface VideosPageProps {
@@ -30,34 +31,66 @@ export interface VideosPageProps {
 export const VideosPage = memo(function VideosPage({ mId, onScrolledUnder }: VideosPageProps) {
   const state = useScreenState(() => new VideosPageState(mId));
   const rows = state.rows;
+  const page = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (rows) mark(ROWS_MARK);
   }, [rows]);
+  // The rows' places, so that only the rows near the view make their tiles.
+  useLayoutEffect(() => {
+    const el = page.current;
+    if (!el) return;
+    const measure = () => state.measured(rowSpans(el), el.clientHeight || window.innerHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state, rows]);
   const under = useRef(false);
-  const onScrollTop = onScrolledUnder
-    ? (top: number) => {
-        if (top > 0 === under.current) return;
-        under.current = top > 0;
-        onScrolledUnder(under.current);
-      }
-    : undefined;
+  const onScrollTop = (top: number) => {
+    state.scrolled(top);
+    if (!onScrolledUnder || top > 0 === under.current) return;
+    under.current = top > 0;
+    onScrolledUnder(under.current);
+  };
   return (
-    <div className="videos-page">
+    <div className="videos-page" ref={page}>
       <ScrollContent className="videos-page-content" onScrollTop={onScrollTop}>
         <PullToRefresh onRefresh={() => state.refreshList()} />
-        {rows ? tvAndMoviesColumn(rows) : state.failure ? failureView(state, state.failure) : shimmer()}
+        {rows
+          ? tvAndMoviesColumn(rows, state.near)
+          : state.failure
+            ? failureView(state, state.failure)
+            : shimmer()}
       </ScrollContent>
     </div>
   );
 });
 
-function tvAndMoviesColumn(rows: CatalogueRows) {
+/** Where each row stands in the page's content. */
+function rowSpans(page: HTMLElement): Span[] {
+  const column = page.querySelector('.catalogue-column');
+  if (!column) return [];
+  const top = column.getBoundingClientRect().top;
+  return [...column.querySelectorAll(':scope > .catalogue-row')].map((row) => {
+    const r = row.getBoundingClientRect();
+    return { top: r.top - top, bottom: r.bottom - top };
+  });
+}
+
+function tvAndMoviesColumn(rows: CatalogueRows, near: readonly [number, number]) {
+  // Rows are counted in the order they stand, the section rows first.
+  let k = 0;
+  const isNear = () => {
+    const i = k++;
+    return i >= near[0] && i < near[1];
+  };
   return (
     <div className="catalogue-column">
       {imageSliderContainer()}
       <div style={{ height: 20 }} />
-      {tvSeriesAndMoviesList(rows)}
-      {allGenresList(rows)}
+      {tvSeriesAndMoviesList(rows, isNear)}
+      {allGenresList(rows, isNear)}
     </div>
   );
 }
@@ -66,43 +99,77 @@ function imageSliderContainer() {
   return (g.sliderData?.length ?? 0) > 0 ? <ImageSlider /> : null;
 }
 
-function tvSeriesAndMoviesList(rows: CatalogueRows) {
+function tvSeriesAndMoviesList(rows: CatalogueRows, isNear: () => boolean) {
   const lastTitles = rows.sections.findLast((s) => s !== null)?.titles ?? null;
-  return rows.sections.map((row, i) => (row ? sectionRowView(row, i, lastTitles) : null));
+  // A section is known by its place in the menu; its row keeps its scroll position across loads.
+  return rows.sections.map((row, i) =>
+    row ? <SectionRowView key={`s${i}`} row={row} lastTitles={lastTitles} near={isNear()} /> : null,
+  );
 }
 
-function sectionRowView(row: SectionRow, i: number, lastTitles: SectionRow['titles'] | null) {
+const SectionRowView = memo(function SectionRowView({
+  row,
+  lastTitles,
+  near,
+}: {
+  row: SectionRow;
+  lastTitles: SectionRow['titles'] | null;
+  near: boolean;
+}) {
   const heading = typeText(row.type);
   return (
-    <section key={`s${i}`} className="catalogue-row" aria-label={heading}>
+    <section className="catalogue-row" aria-label={heading}>
       <div className="section-heading-line">
         {videoTypeContainer(row.type)}
         {viewAll(heading, () =>
           navigator.push(gridVideosPageMtRoute(gridTitleOf(row.type), textOf(row.type), lastTitles)),
         )}
       </div>
-      <HorizontalVideoController list={row.shown} />
+      <HorizontalVideoController list={row.shown} active={near} />
     </section>
   );
+});
+
+function allGenresList(rows: CatalogueRows, isNear: () => boolean) {
+  const keys = new Map<string, number>();
+  return rows.genres.map((genre) => {
+    if (!genre.hasTitles) return null;
+    // A genre is known by its id; a repeated id gets a count.
+    const n = keys.get(genre.id) ?? 0;
+    keys.set(genre.id, n + 1);
+    return (
+      <GenreRowView
+        key={`g${genre.id}#${n}`}
+        genre={genre}
+        pageTitles={rows.pageTitles}
+        list={rows.pageShown}
+        near={isNear()}
+      />
+    );
+  });
 }
 
-function allGenresList(rows: CatalogueRows) {
-  return rows.genres.map((genre, i) => (genre.hasTitles ? genreRowView(genre, i, rows) : null));
-}
-
-function genreRowView(genre: GenreRow, i: number, rows: CatalogueRows) {
+const GenreRowView = memo(function GenreRowView({
+  genre,
+  pageTitles,
+  list,
+  near,
+}: {
+  genre: GenreRow;
+  pageTitles: CatalogueRows['pageTitles'];
+  list: CatalogueRows['pageShown'];
+  near: boolean;
+}) {
   return (
-    <section key={`g${i}`} className="catalogue-row" aria-label={genre.name}>
+    <section className="catalogue-row" aria-label={genre.name}>
       <div className="genre-heading-line">
         <h2 className="row-heading">{genre.name}</h2>
-        {viewAll(genre.name, () =>
-          navigator.push(gridVideosPageRoute(genre.id, genre.name, rows.pageTitles)),
-        )}
+        {viewAll(genre.name, () => navigator.push(gridVideosPageRoute(genre.id, genre.name, pageTitles)))}
       </div>
-      <HorizontalGenreController list={rows.pageShown} genreId={genre.id} />
+      <HorizontalGenreController list={list} genreId={genre.id} active={near} />
     </section>
   );
-}
+});
 
 function typeTextView(type: Json) {
   return <h2 className="row-heading">{typeText(type)}</h2>;

@@ -16,6 +16,7 @@ import { keepAwake } from '#/platform/system';
 import { debugLog, errorText } from '#/log';
 import { openOfflinePage } from '#/downloads/routes';
 import { buildCatalogueRows, hasContent, writeRowGlobals, type CatalogueRows } from './catalogueRows';
+import { nearRange, type Span } from './nearRows';
 
 /** Which load a reply answers. */
 export interface LoadTag {
@@ -88,6 +89,12 @@ export class VideosPageState extends ScreenState {
   rows: CatalogueRows | null = null;
   /** Why the page has nothing to show, while it offers Retry; null while it loads or shows rows. */
   failure: string | null = null;
+  /** The rows [first, end) near the view, which have their tiles made. */
+  near: [number, number] = [0, 0];
+
+  private rowSpans: readonly Span[] = [];
+  private scrollTop = 0;
+  private viewHeight = 0;
 
   private started = 0;
   private applied = 0;
@@ -203,6 +210,23 @@ export class VideosPageState extends ScreenState {
       searchIds: this.searchIds,
       genreData: this.genreData,
     });
+  }
+
+  /** The rows as laid out, from the top of the page's content, and the height of the view. */
+  measured(spans: readonly Span[], viewHeight: number): void {
+    this.rowSpans = spans;
+    this.viewHeight = viewHeight;
+    this.updateNear();
+  }
+
+  scrolled(top: number): void {
+    this.scrollTop = top;
+    this.updateNear();
+  }
+
+  private updateNear(): void {
+    const [first, end] = nearRange(this.rowSpans, this.scrollTop, this.viewHeight);
+    if (first !== this.near[0] || end !== this.near[1]) this.setState(() => (this.near = [first, end]));
   }
 
   /** Pull to refresh: completes after 2 s, when one more load starts. */

@@ -1,7 +1,9 @@
 // A carousel that changes slide by itself, loops both ways and marks the current slide with dots.
-// The slides scroll natively (scroll snapping), so dragging feels like the platform's own.
-import type { CSSProperties, ReactNode } from 'react';
+// The slides scroll natively (scroll snapping), so dragging feels like the platform's own. It rests
+// while a page covers it.
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { ScreenState, useScreenState } from '#/app/screen';
+import { useCovered } from './useCovered';
 import { easeInOut, loopTrack, restingPlace, slideAt, trackPlaceOf } from './carouselMotion';
 import './Carousel.css';
 
@@ -30,6 +32,8 @@ export class CarouselState extends ScreenState {
   private frame = 0;
   private animating = false;
   private dragging = false;
+  private covered = false;
+  private width = 0;
   private resize: ResizeObserver | null = null;
   private readonly off: (() => void)[] = [];
 
@@ -54,7 +58,10 @@ export class CarouselState extends ScreenState {
     on('touchend', () => this.dragEnd());
     on('touchcancel', () => this.dragEnd());
     if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => this.standAt(trackPlaceOf(this.current, this.count)));
+      this.resize = new ResizeObserver(() => {
+        this.width = 0;
+        this.standAt(trackPlaceOf(this.current, this.count));
+      });
       this.resize.observe(el);
     }
     this.standAt(trackPlaceOf(0, this.count));
@@ -69,9 +76,10 @@ export class CarouselState extends ScreenState {
     for (const off of this.off.splice(0)) off();
   }
 
+  /** Measured once a size: a scroll event reads only the offset. */
   private slideWidth(): number {
-    const first = this.el?.querySelector<HTMLElement>('.carousel-slide');
-    return first?.offsetWidth || 1;
+    if (!this.width) this.width = this.el?.querySelector<HTMLElement>('.carousel-slide')?.offsetWidth ?? 0;
+    return this.width || 1;
   }
 
   private place(): number {
@@ -109,7 +117,17 @@ export class CarouselState extends ScreenState {
 
   private restart(): void {
     clearTimeout(this.timer);
-    if (this.count > 1 && !this.dragging) this.timer = setTimeout(() => this.next(), this.intervalMs);
+    if (this.count > 1 && !this.dragging && !this.covered) {
+      this.timer = setTimeout(() => this.next(), this.intervalMs);
+    }
+  }
+
+  /** Under a page the carousel waits; uncovered, the current slide gets its full time again. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (covered) clearTimeout(this.timer);
+    else if (!this.animating) this.restart();
   }
 
   private dragStart(): void {
@@ -161,13 +179,14 @@ export class CarouselState extends ScreenState {
 export function Carousel(props: CarouselProps) {
   const { slides, viewportFraction, label } = props;
   const state = useScreenState(() => new CarouselState(slides.length, props.intervalMs, props.animationMs));
+  const covered = useCovered();
+  useEffect(() => state.setCovered(covered), [state, covered]);
   const track = loopTrack(slides.length);
   const style = { '--carousel-slide': `${viewportFraction * 100}%` } as CSSProperties;
   return (
     <div className="carousel" role="region" aria-roledescription="carousel" aria-label={label}>
       <div
         className="carousel-track"
-        data-hscroll=""
         style={style}
         ref={(el) => {
           state.el = el;

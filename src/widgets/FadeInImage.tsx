@@ -1,5 +1,7 @@
-// A network picture that loads lazily over a local placeholder and fades in once it has arrived.
-import { useState } from 'react';
+// A network picture over a local placeholder that fades in once it has arrived; a picture already
+// in memory shows at once. Decoded off the main thread.
+import { useCallback, type SyntheticEvent } from 'react';
+import { imageQueue } from './imageQueue';
 import { BOX_PLACEHOLDER } from './placeholders';
 import './FadeInImage.css';
 
@@ -9,6 +11,23 @@ export interface FadeInImageProps {
   placeholderSrc?: string;
   alt?: string;
   className?: string;
+  /**
+   * `lazy`: the browser loads it once it nears the view. `paced`: it loads now, in turn with the
+   * other pictures of the app's lists (imageQueue); for lists that make only what is near view.
+   */
+  loading?: 'lazy' | 'paced';
+}
+
+const SHOWN = 'fade-in-image-shown';
+const READY = 'fade-in-image-ready';
+
+// The class changes without a render: a list of pictures does not render again as each arrives.
+function fadeIn(e: SyntheticEvent<HTMLImageElement>): void {
+  e.currentTarget.classList.add(SHOWN);
+}
+
+function showIfReady(img: HTMLImageElement): void {
+  if (img.complete && img.naturalWidth > 0) img.classList.add(SHOWN, READY);
 }
 
 export function FadeInImage({
@@ -16,22 +35,33 @@ export function FadeInImage({
   placeholderSrc = BOX_PLACEHOLDER,
   alt = '',
   className,
+  loading = 'lazy',
 }: FadeInImageProps) {
-  // Keyed by address, so a new address starts from the placeholder again.
-  const [loaded, setLoaded] = useState<string | null>(null);
+  const paced = loading === 'paced';
+  const attach = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img) return;
+      const withdraw = paced ? imageQueue.load(img, src) : undefined;
+      showIfReady(img);
+      return withdraw;
+    },
+    [paced, src],
+  );
   return (
     <div
       className={['fade-in-image', className].filter(Boolean).join(' ')}
       style={{ backgroundImage: `url("${placeholderSrc}")` }}
     >
+      {/* Keyed by address, so a new address starts from the placeholder again. */}
       <img
-        src={src}
+        key={src}
+        src={paced ? undefined : src}
         alt={alt}
-        loading="lazy"
+        loading={paced ? undefined : 'lazy'}
         decoding="async"
         draggable={false}
-        className={loaded === src ? 'fade-in-image-shown' : undefined}
-        onLoad={() => setLoaded(src)}
+        ref={attach}
+        onLoad={fadeIn}
       />
     </div>
   );

@@ -3,6 +3,8 @@
 import { createElement } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
 import { look } from './ionic';
+import { SHARED_RIPPLE_CLASS } from './tapFeedback';
+import './tappable.css';
 
 defineCustomElement();
 
@@ -10,5 +12,16 @@ defineCustomElement();
 export function RippleLayer({ unbounded = false }: { unbounded?: boolean }) {
   return look() === 'md'
     ? createElement('ion-ripple-effect', { 'aria-hidden': 'true', type: unbounded ? 'unbounded' : 'bounded' })
+    : null;
+}
+
+/**
+ * One ripple for every tile of a list, in place of one per tile: the press feedback moves it over
+ * the tile pressed. Place it in the list's scrolling content, which needs a position; the tiles
+ * are Tappables with `sharedRipple`.
+ */
+export function SharedRipple() {
+  return look() === 'md'
+    ? createElement('ion-ripple-effect', { 'aria-hidden': 'true', class: SHARED_RIPPLE_CLASS })
     : null;
 }

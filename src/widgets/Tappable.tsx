@@ -10,21 +10,31 @@ export interface TappableProps {
   ariaLabel?: string;
   /** A round ripple from the centre, for icon buttons. */
   unbounded?: boolean;
+  /** The list around it draws the ripple (a SharedRipple), so the tile carries none of its own. */
+  sharedRipple?: boolean;
 }
 
 /** A tap target of any shape (a row, a line of text, an icon) with the platform's press feedback:
  * a ripple in the md look, a dimmed highlight in ios. */
-export function Tappable({ children, onClick, className, style, ariaLabel, unbounded }: TappableProps) {
+export function Tappable({
+  children,
+  onClick,
+  className,
+  style,
+  ariaLabel,
+  unbounded,
+  sharedRipple,
+}: TappableProps) {
   return (
     <button
       type="button"
-      className={`tappable ion-activatable${className ? ` ${className}` : ''}`}
+      className={`tappable ion-activatable${sharedRipple ? ' tappable-shared' : ''}${className ? ` ${className}` : ''}`}
       style={style}
       aria-label={ariaLabel}
       onClick={onClick}
     >
       {children}
-      <RippleLayer unbounded={unbounded} />
+      {sharedRipple ? null : <RippleLayer unbounded={unbounded} />}
     </button>
   );
 }

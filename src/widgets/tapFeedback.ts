@@ -1,7 +1,10 @@
 // Press feedback for Ionic's activatable elements (buttons): the pressed state and, in the md
-// look, the ripple. Ionic starts this from its app element, which this app does not use.
+// look, the ripple. Ionic starts this from its app element, which this app does not use. The tiles
+// of a list share one ripple (SharedRipple), laid over the tile pressed.
 
 const ACTIVATED = 'ion-activated';
+/** Marks a list's shared ripple. */
+export const SHARED_RIPPLE_CLASS = 'shared-ripple';
 /** The pressed state shows at least this long, so that a quick tap is seen. */
 const MIN_PRESSED_MS = 150;
 
@@ -16,9 +19,37 @@ function activatableOf(ev: Event): HTMLElement | null {
   return null;
 }
 
-function rippleOf(el: HTMLElement): RippleElement | null {
-  const r = el.shadowRoot?.querySelector('ion-ripple-effect') ?? el.querySelector('ion-ripple-effect');
+function asRipple(r: Element | null | undefined): RippleElement | null {
   return r && typeof (r as Partial<RippleElement>).addRipple === 'function' ? (r as RippleElement) : null;
+}
+
+function ownRippleOf(el: HTMLElement): RippleElement | null {
+  return asRipple(
+    el.shadowRoot?.querySelector('ion-ripple-effect') ??
+      el.querySelector(`ion-ripple-effect:not(.${SHARED_RIPPLE_CLASS})`),
+  );
+}
+
+/** The shared ripple of the list around `el`, laid over `el`. */
+function sharedRippleOver(el: HTMLElement): RippleElement | null {
+  for (let host = el.parentElement; host; host = host.parentElement) {
+    const ripple = asRipple(host.querySelector(`:scope > ion-ripple-effect.${SHARED_RIPPLE_CLASS}`));
+    if (!ripple) continue;
+    const box = el.getBoundingClientRect();
+    const content = host.getBoundingClientRect();
+    const style = ripple.style;
+    style.left = `${box.left - content.left - host.clientLeft}px`;
+    style.top = `${box.top - content.top - host.clientTop}px`;
+    style.width = `${box.width}px`;
+    style.height = `${box.height}px`;
+    style.borderRadius = getComputedStyle(el).borderRadius;
+    return ripple;
+  }
+  return null;
+}
+
+function rippleOf(el: HTMLElement): RippleElement | null {
+  return ownRippleOf(el) ?? sharedRippleOver(el);
 }
 
 let installed = false;
