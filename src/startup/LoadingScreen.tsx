@@ -11,6 +11,7 @@ import { keepAwake } from '#/platform/system';
 import { documentsDirectory } from '#/platform/files';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { Spinner } from '#/widgets/Spinner';
+import { useCovered } from '#/widgets/useCovered';
 import { credentials, storedSignIn } from './credentials';
 import { LOAD_FAILED, openLoginPage, type ChainFailure } from './chainSteps';
 import { loginFromFile, type ChainResult } from './startupChain';
@@ -155,20 +156,22 @@ export class LoadingScreenState extends ScreenState {
 
 export function LoadingScreen() {
   const state = useScreenState(() => new LoadingScreenState());
+  // Under the shell for the whole run: its loader must not animate out of sight.
+  const covered = useCovered();
   if (performance.getEntriesByName('start-screen').length === 0) performance.mark('start-screen');
   return (
     <div className="page-fill loading-screen" data-testid="LoadingScreen">
-      <div className="loading-screen-column">{loading(state)}</div>
+      <div className="loading-screen-column">{loading(state, covered)}</div>
     </div>
   );
 }
 
-function loading(state: LoadingScreenState) {
+function loading(state: LoadingScreenState, covered: boolean) {
   return (
     <div className="loading-screen-loading">
       {animatedOpacityLogo(state)}
       <div style={{ height: 20 }} />
-      {animatedOpacityCircular(state)}
+      {animatedOpacityCircular(state, covered)}
     </div>
   );
 }
@@ -196,11 +199,11 @@ function animatedOpacityLogo(state: LoadingScreenState) {
   );
 }
 
-function animatedOpacityCircular(state: LoadingScreenState) {
+function animatedOpacityCircular(state: LoadingScreenState, covered: boolean) {
   if (state.failure) return failureView(state, state.failure);
   return (
     <div style={fade(state.isVisible, 500)}>
-      <Spinner color="#F44336" />
+      <Spinner color="#F44336" paused={covered} />
     </div>
   );
 }
