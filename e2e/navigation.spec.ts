@@ -221,6 +221,16 @@ test.describe('swipe back', () => {
     expect(await topPage(page)).toBe('LoginPage');
   });
 
+  test('a short flick pops the login form', async ({ page }) => {
+    await toLogin(page);
+    const f = await finger(page);
+    await f.down(5, 400);
+    await f.drag([40, 80, 120], 400, 5);
+    await f.up();
+    await expect(entry(page, 'LoginPage')).toHaveCount(0);
+    expect(await topPage(page)).toBe('Home');
+  });
+
   test('the welcome screen, whose back rule keeps it, does not move under a swipe', async ({ page }) => {
     await toWelcome(page);
     const f = await finger(page);

@@ -5,6 +5,8 @@ import { createGesture, type Gesture } from '@ionic/core/components';
 export const EDGE = 50;
 /** The longest time the page takes to settle after the finger lets go, in ms. */
 const MAX_SETTLE_MS = 540;
+/** A finger that rested this long before it let go throws nothing, whatever its last speed. */
+export const REST_MS = 100;
 
 export interface SwipeBackHandlers {
   /** Whether a swipe may begin now (the edge is already checked). */
@@ -25,9 +27,11 @@ export interface SwipeRelease {
 /**
  * Where a released swipe goes: a flick to the right (over 0.2 px/ms) or a drag past half the
  * width takes the page away; anything else brings it back. It settles at the finger's speed,
- * in at most 540 ms.
+ * in at most 540 ms. `restedMs`: how long the finger stood still before it let go.
  */
-export function swipeRelease(deltaX: number, velocityX: number, width: number): SwipeRelease {
+export function swipeRelease(deltaX: number, velocityX: number, width: number, restedMs = 0): SwipeRelease {
+  // The gesture keeps the speed of the last move it measured; after a rest the finger is still.
+  if (restedMs >= REST_MS) velocityX = 0;
   const step = deltaX / width;
   const complete = velocityX >= 0 && (velocityX > 0.2 || deltaX > width / 2);
   const missing = (complete ? 1 - step : step) * width;
@@ -39,6 +43,7 @@ export function swipeRelease(deltaX: number, velocityX: number, width: number): 
 /** The gesture on `el`, disabled until `enable()`. */
 export function swipeBackGesture(el: HTMLElement, handlers: SwipeBackHandlers): Gesture {
   const width = () => el.ownerDocument.defaultView?.innerWidth ?? 1;
+  let lastMoveAt = 0;
   return createGesture({
     el,
     gestureName: 'goback-swipe',
@@ -47,9 +52,12 @@ export function swipeBackGesture(el: HTMLElement, handlers: SwipeBackHandlers): 
     threshold: 10,
     canStart: (d) => d.startX <= EDGE && handlers.canStart(),
     onStart: () => handlers.onStart(),
-    onMove: (d) => handlers.onMove(d.deltaX / width()),
+    onMove: (d) => {
+      lastMoveAt = d.currentTime;
+      handlers.onMove(d.deltaX / width());
+    },
     onEnd: (d) => {
-      const r = swipeRelease(d.deltaX, d.velocityX, width());
+      const r = swipeRelease(d.deltaX, d.velocityX, width(), d.currentTime - lastMoveAt);
       handlers.onEnd(r.complete, r.step, r.durationMs);
     },
   });
