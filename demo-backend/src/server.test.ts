@@ -25,6 +25,17 @@ async function signIn(email = 'active@lumaroo.test', password = 'Active#2026'): 
   return `Bearer ${res.json().access_token}!`;
 }
 
+/** POST of form fields with the "authorization" header. */
+function postAuthed(url: string, authorization: string, fields: Record<string, string>) {
+  const body = form(fields);
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...body.headers, authorization },
+    payload: body.payload,
+  });
+}
+
 async function getAuthed(url: string, authorization: string) {
   return app.inject({ method: 'GET', url, headers: { authorization, 'content-type': 'application/json' } });
 }
@@ -287,6 +298,234 @@ describe('catalogue', () => {
     expect(active.length).toBeGreaterThan(0);
     expect(active.some((w: { season_id: unknown }) => w.season_id !== null)).toBe(true);
     expect(ended.wishlist).toEqual([]);
+  });
+});
+
+describe('episodes', () => {
+  type Episode = Record<string, unknown> & { video_link?: Record<string, unknown> };
+  const episodes = async (seasonId: number | string, auth?: string) =>
+    getAuthed(`/public/api/episodes/${seasonId}`, auth ?? (await signIn()));
+
+  it("lists a season's episodes in order, with the keys the details screens read", async () => {
+    const res = await episodes(7001);
+    expect(res.statusCode).toBe(200);
+    const list = res.json().episodes as Episode[];
+    expect(list.length).toBeGreaterThan(2);
+    expect(list.map((e) => e.episode_no)).toEqual(list.map((_e, i) => i + 1));
+    for (const e of list) {
+      expect(Number.isInteger(e.id)).toBe(true);
+      expect(typeof e.title).toBe('string');
+      expect(typeof e.detail).toBe('string');
+    }
+    // Episode 2 of the first season of the first series has no release date.
+    expect(list[1]).not.toHaveProperty('released');
+    expect(list.filter((e) => 'released' in e)).toHaveLength(list.length - 1);
+    expect(new Set(list.map((e) => e.id)).size).toBe(list.length);
+  });
+
+  it('has a season without episodes and one of 40, and 404 for a season it does not know', async () => {
+    const auth = await signIn();
+    const series = (await getAuthed('/public/api/movietv', auth)).json().data as {
+      id: number;
+      seasons?: { id: number; season_no: number }[];
+    }[];
+    const seasonOf = (seriesId: number, no: number) =>
+      series.find((t) => t.id === seriesId)!.seasons!.find((s) => s.season_no === no)!.id;
+    expect((await episodes(seasonOf(5002, 3), auth)).json()).toEqual({ episodes: [] });
+    expect((await episodes(seasonOf(5006, 1), auth)).json().episodes).toHaveLength(40);
+    for (const id of ['1', '999999', 'abc', '7001.5']) {
+      const res = await episodes(id, auth);
+      expect(res.statusCode, id).toBe(404);
+      expect(res.json()).not.toHaveProperty('episodes');
+    }
+  });
+
+  it('gives the episodes every class of link the play choice tells apart', async () => {
+    // The first season of "Code Blue Bay" has 40 episodes: every kind of link, several times.
+    const list = (await episodes(7014)).json().episodes as Episode[];
+    const links = list.map((e) => e.video_link);
+    const some = (test: (l: Record<string, unknown>) => boolean) =>
+      links.some((l) => l !== undefined && test(l));
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    expect(links.some((l) => l === undefined)).toBe(true);
+    expect(some((l) => Object.values(l).every((v) => v === null))).toBe(true);
+    expect(some((l) => text(l.iframeurl).startsWith('https://drive.google.com/file/d/'))).toBe(true);
+    expect(
+      some((l) => text(l.iframeurl).startsWith('https://www.youtube.com/embed') && l.ready_url !== null),
+    ).toBe(true);
+    expect(some((l) => text(l.iframeurl).startsWith('https://player.'))).toBe(true);
+    expect(some((l) => text(l.ready_url).startsWith('https://vimeo.com/'))).toBe(true);
+    expect(some((l) => text(l.ready_url).startsWith('https://www.youtube.com/watch'))).toBe(true);
+    expect(some((l) => text(l.ready_url).startsWith('https://www.youtube.com/embed'))).toBe(true);
+    expect(
+      some((l) => text(l.ready_url).endsWith('.mp4') && text(l.ready_url).includes('/public/media/')),
+    ).toBe(true);
+    expect(some((l) => text(l.ready_url).endsWith('.m3u8'))).toBe(true);
+    expect(some((l) => text(l.ready_url).endsWith('.MP4'))).toBe(true);
+    // Quality links only, some keys left out.
+    expect(some((l) => !('url_360' in l) && text(l.url_720).endsWith('.mp4') && l.ready_url === null)).toBe(
+      true,
+    );
+  });
+});
+
+describe('watchlist', () => {
+  const wishlist = async (auth: string) =>
+    (
+      (await getAuthed('/public/api/showwishlist', auth)).json().wishlist as {
+        movie_id: number | null;
+        season_id: number | null;
+      }[]
+    ).map((w) => (w.season_id !== null ? `S${w.season_id}` : `M${w.movie_id}`));
+  const add = (auth: string, fields: Record<string, string>) =>
+    postAuthed('/public/api/addwishlist', auth, fields);
+
+  it('adds a movie and a season once each and removes them again, for this account only', async () => {
+    const auth = await signIn('ended@lumaroo.test', 'Ended#2026');
+    const other = await signIn();
+    const before = await wishlist(other);
+    for (const fields of [
+      { type: 'M', id: '3', value: '1' },
+      { type: 'S', id: '7009', value: '1' },
+      { type: 'M', id: '3', value: '1' },
+    ]) {
+      const res = await add(auth, fields);
+      expect(res.statusCode).toBe(200);
+    }
+    expect(await wishlist(auth)).toEqual(['M3', 'S7009']);
+    expect((await getAuthed('/public/api/checkwishlist/M/3', auth)).json()).toEqual({ wishlist: 1 });
+    expect((await getAuthed('/public/api/checkwishlist/M/4', auth)).json()).toEqual({ wishlist: 0 });
+
+    expect((await add(auth, { type: 'M', id: '3', value: '0' })).statusCode).toBe(200);
+    expect(await wishlist(auth)).toEqual(['S7009']);
+    expect((await getAuthed('/public/api/checkwishlist/M/3', auth)).json()).toEqual({ wishlist: 0 });
+    expect(await wishlist(other)).toEqual(before);
+  });
+
+  it('removes a movie or a season through its GET, and answers an id that was not listed alike', async () => {
+    const auth = await signIn();
+    expect(await wishlist(auth)).toEqual(['M2', 'M7', 'M13', 'S7004', 'S7011']);
+    expect((await getAuthed('/public/api/removemovie/7', auth)).statusCode).toBe(200);
+    expect((await getAuthed('/public/api/removeseason/7011', auth)).statusCode).toBe(200);
+    expect(await wishlist(auth)).toEqual(['M2', 'M13', 'S7004']);
+    for (const path of ['removemovie/7', 'removeseason/7011', 'removemovie/7004']) {
+      expect((await getAuthed(`/public/api/${path}`, auth)).statusCode, path).toBe(200);
+    }
+    expect((await getAuthed('/public/api/removeseason/abc', auth)).statusCode).toBe(404);
+    expect(await wishlist(auth)).toEqual(['M2', 'M13', 'S7004']);
+  });
+
+  it.each([
+    [{ type: 'X', id: '3', value: '1' }, 422],
+    [{ type: 'M', id: 'three', value: '1' }, 422],
+    [{ type: 'M', id: '3', value: '2' }, 422],
+    [{ type: 'M', id: '3' }, 422],
+    [{ type: 'M', id: '5001', value: '1' }, 404],
+    [{ type: 'S', id: '3', value: '1' }, 404],
+  ])('refuses %o with %i and changes nothing', async (fields, status) => {
+    const auth = await signIn();
+    const before = await wishlist(auth);
+    expect((await add(auth, fields as Record<string, string>)).statusCode).toBe(status);
+    expect(await wishlist(auth)).toEqual(before);
+  });
+
+  it('starts again from the seeded watchlists on reset', async () => {
+    const auth = await signIn();
+    const seeded = await wishlist(auth);
+    await add(auth, { type: 'M', id: '20', value: '1' });
+    await getAuthed('/public/api/removemovie/2', auth);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await wishlist(await signIn())).toEqual(seeded);
+  });
+});
+
+describe('ratings', () => {
+  const rate = (auth: string, fields: Record<string, string>) =>
+    postAuthed('/public/api/rating', auth, fields);
+
+  it('answers ["0"] until the account rates the title, then ["1"]; a second rating is refused', async () => {
+    const auth = await signIn();
+    const other = await signIn('trial@lumaroo.test', 'Trial#2026');
+    expect((await getAuthed('/public/api/checkrating/M/1', auth)).json()).toEqual(['0']);
+    expect((await rate(auth, { type: 'M', id: '1', rating: '3.5' })).statusCode).toBe(200);
+    expect((await getAuthed('/public/api/checkrating/M/1', auth)).json()).toEqual(['1']);
+    expect((await getAuthed('/public/api/checkrating/M/1', other)).json()).toEqual(['0']);
+    expect((await getAuthed('/public/api/checkrating/M/2', auth)).json()).toEqual(['0']);
+    expect((await rate(auth, { type: 'M', id: '1', rating: '5.0' })).statusCode).toBe(422);
+
+    expect((await rate(auth, { type: 'T', id: '5001', rating: '5.0' })).statusCode).toBe(200);
+    expect((await getAuthed('/public/api/checkrating/T/5001', auth)).json()).toEqual(['1']);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await getAuthed('/public/api/checkrating/M/1', await signIn())).json()).toEqual(['0']);
+  });
+
+  it.each([
+    [{ type: 'M', id: '1', rating: '0.0' }, 422],
+    [{ type: 'M', id: '1', rating: '5.5' }, 422],
+    [{ type: 'M', id: '1', rating: 'four' }, 422],
+    [{ type: 'S', id: '1', rating: '4.0' }, 422],
+    [{ type: 'T', id: '1', rating: '4.0' }, 404],
+    [{ type: 'M', id: '10', rating: '4.0' }, 404],
+  ])('refuses the rating %o with %i', async (fields, status) => {
+    const auth = await signIn();
+    expect((await rate(auth, fields)).statusCode).toBe(status);
+    expect((await getAuthed(`/public/api/checkrating/${fields.type}/${fields.id}`, auth)).body).not.toBe(
+      '["1"]',
+    );
+  });
+
+  it.each(['checkrating/M/5001', 'checkrating/T/1', 'checkrating/S/7001', 'checkrating/M/abc'])(
+    'answers %s, which names no such title, with 404',
+    async (path) => {
+      expect((await getAuthed(`/public/api/${path}`, await signIn())).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('share pages', () => {
+  it.each([
+    ['/public/movie/detail/14', 'The Snowman&#39;s Errand'],
+    ['/public/show/detail/7001', 'Harbour Lights'],
+    ['/public/show/detail/7003', 'Harbour Lights'],
+    ['/public/show/detail/7019', 'Fox &#38; Finch'],
+  ])('shows %s as a page of its title', async (url, name) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain(`<h1>${name}</h1>`);
+  });
+
+  it.each([
+    '/public/movie/detail/5001',
+    '/public/movie/detail/10',
+    '/public/show/detail/5001',
+    '/public/show/detail/x',
+  ])('answers %s, which is no shown title, with 404', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
+
+describe('authorised details endpoints', () => {
+  it.each([
+    ['GET', 'episodes/7001'],
+    ['POST', 'addwishlist'],
+    ['GET', 'checkwishlist/M/2'],
+    ['GET', 'removemovie/2'],
+    ['GET', 'removeseason/7004'],
+    ['GET', 'checkrating/M/1'],
+    ['POST', 'rating'],
+  ])('refuses %s %s without an issued token, and changes nothing', async (method, path) => {
+    const fields: Record<string, string> =
+      path === 'rating' ? { type: 'M', id: '1', rating: '4.0' } : { type: 'M', id: '3', value: '1' };
+    const url = `/public/api/${path}`;
+    const res =
+      method === 'POST'
+        ? await postAuthed(url, 'Bearer nobody!', fields)
+        : await getAuthed(url, 'Bearer nobody!');
+    expect(res.statusCode).toBe(401);
+    const auth = await signIn();
+    expect((await getAuthed('/public/api/showwishlist', auth)).json().wishlist).toHaveLength(5);
+    expect((await getAuthed('/public/api/checkrating/M/1', auth)).json()).toEqual(['0']);
   });
 });
 

@@ -22,6 +22,16 @@ interface WatchlistEntry {
   createdAt: string;
 }
 
+/** A movie (by its id) or a season (by its id) on a watchlist. */
+export interface WatchTarget {
+  kind: 'movie' | 'season';
+  id: number;
+}
+
+function matches(e: WatchlistEntry, what: WatchTarget): boolean {
+  return what.kind === 'movie' ? e.movieId === what.id : e.seasonId === what.id;
+}
+
 function hashPassword(password: string): PasswordHash {
   const salt = randomBytes(16);
   // Low cost: the accounts are sample data and tests create many of them.
@@ -40,6 +50,8 @@ export class Store {
   private users = new Map<string, User>();
   private tokens = new Map<string, User>();
   private watchlists = new Map<number, WatchlistEntry[]>();
+  /** Each account's ratings, by "<type>/<id>". */
+  private ratings = new Map<number, Map<string, number>>();
   private nextUserId = 1;
   private nextWatchId = 1;
   private readonly socialPassword: PasswordHash;
@@ -128,6 +140,59 @@ export class Store {
     const m = /^Bearer ([A-Za-z0-9_-]+)!$/.exec(header);
     if (!m) return null;
     return this.tokens.get(m[1]!) ?? null;
+  }
+
+  private watchlistOf(user: User): WatchlistEntry[] {
+    let list = this.watchlists.get(user.id);
+    if (!list) {
+      list = [];
+      this.watchlists.set(user.id, list);
+    }
+    return list;
+  }
+
+  /** Puts a movie or a season on the account's watchlist, once. */
+  addToWatchlist(user: User, what: WatchTarget, now = new Date()): void {
+    if (this.onWatchlist(user, what)) return;
+    const entry: WatchlistEntry = {
+      id: this.nextWatchId++,
+      movieId: null,
+      seasonId: null,
+      createdAt: dateTimeText(now),
+    };
+    if (what.kind === 'movie') entry.movieId = what.id;
+    else entry.seasonId = what.id;
+    this.watchlistOf(user).push(entry);
+  }
+
+  /** Takes every entry of a movie or a season off the watchlist; false when there was none. */
+  removeFromWatchlist(user: User, what: WatchTarget): boolean {
+    const list = this.watchlistOf(user);
+    const kept = list.filter((e) => !matches(e, what));
+    this.watchlists.set(user.id, kept);
+    return kept.length < list.length;
+  }
+
+  onWatchlist(user: User, what: WatchTarget): boolean {
+    return this.watchlistOf(user).some((e) => matches(e, what));
+  }
+
+  /** The account's rating of a title, or null. */
+  ratingOf(user: User, type: string, id: number): number | null {
+    return this.ratings.get(user.id)?.get(`${type}/${id}`) ?? null;
+  }
+
+  /** Records a rating; false when the account has rated the title already. */
+  rate(user: User, type: string, id: number, rating: number): boolean {
+    let mine = this.ratings.get(user.id);
+    if (!mine) {
+      mine = new Map();
+      this.ratings.set(user.id, mine);
+    }
+    const key = `${type}/${id}`;
+    if (mine.has(key)) return false;
+    mine.set(key, rating);
+    return true;
   }
 
   watchlistRows(user: User): JsonObject[] {
