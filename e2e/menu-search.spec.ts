@@ -76,7 +76,7 @@ test.describe('menu', () => {
     await top(page).getByText('My List', { exact: true }).click();
     await expect(page.locator('.nav-entry')).toHaveCount(entries + 1);
     await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
-    await expect(top(page).getByRole('heading', { name: 'MyListPage' })).toBeVisible();
+    await expect(top(page).getByRole('heading', { name: 'My List' })).toBeVisible();
   });
 
   test('an administrator sees no "Subscribe"', async ({ page }) => {

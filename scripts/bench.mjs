@@ -19,7 +19,7 @@ if (!executablePath) {
 const RUNS = 5;
 const DELAY_MS = 50;
 /** The other benchmarks, run when their file is there: each gives [measure, value] rows. */
-const MORE = ['bench-catalogue.mjs', 'bench-scroll.mjs'];
+const MORE = ['bench-catalogue.mjs', 'bench-scroll.mjs', 'bench-details.mjs'];
 
 const kindOf = (url) =>
   url.endsWith('.js')

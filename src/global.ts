@@ -138,6 +138,7 @@ function initialState() {
     // Details, playback and downloads
     seasonEpisodeData: null as Json,
     ser: null as Json,
+    checkConnectionStatus: null as string | null,
     playerTitle: null as Json,
     localPath: null as string | null,
     dLocalPath: null as string | null,

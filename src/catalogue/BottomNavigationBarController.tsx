@@ -6,6 +6,7 @@ import { ScreenState, useScreenState } from '#/app/screen';
 import { reachability, type Reachability, type Unsubscribe } from '#/platform/network';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';
+import { preloadDetails } from '#/details/routes';
 import { openOfflinePage } from '#/downloads/routes';
 import PageHome from './PageHome';
 import './catalogue.css';
@@ -59,6 +60,8 @@ export class BottomNavigationBarControllerState extends ScreenState {
     this.stopWatching = reachability.onChange((r) => this.onReachability(r));
     // Fetched while there is a connection, so that it can open once there is none.
     void loadOfflinePage().catch(() => undefined);
+    // The details screens open from every tab: their code is fetched before the first tap.
+    preloadDetails();
   }
 
   override dispose(): void {

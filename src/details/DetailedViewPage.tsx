@@ -1,7 +1,10 @@
 import type { VideoDataModel } from '#/models/models';
-import { PlaceholderPage } from '#/widgets/PlaceholderPage';
+import { useScreenState } from '#/app/screen';
+import { DetailedViewPageState } from './detailsState';
+import { DetailsScreen } from './DetailsScreen';
 
 /** The details screen of a movie or a series. */
 export default function DetailedViewPage({ game }: { game: VideoDataModel }) {
-  return <PlaceholderPage name="DetailedViewPage" detail={game.name} />;
+  const state = useScreenState(() => new DetailedViewPageState(game));
+  return <DetailsScreen state={state} />;
 }

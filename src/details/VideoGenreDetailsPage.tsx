@@ -1,7 +1,10 @@
 import type { VideoDataModel } from '#/models/models';
-import { PlaceholderPage } from '#/widgets/PlaceholderPage';
+import { useScreenState } from '#/app/screen';
+import { VideoGenreDetailsPageState } from './detailsState';
+import { DetailsScreen } from './DetailsScreen';
 
 /** The details screen opened from a genre row. */
 export default function VideoGenreDetailsPage({ video }: { video: VideoDataModel }) {
-  return <PlaceholderPage name="VideoGenreDetailsPage" detail={video.name} />;
+  const state = useScreenState(() => new VideoGenreDetailsPageState(video));
+  return <DetailsScreen state={state} />;
 }

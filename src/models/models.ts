@@ -325,3 +325,40 @@ export function watchlistRowToModel(row: Json): WatchlistModel {
   w.updatedAt = textOf(r['updated_at']);
   return w;
 }
+
+/** The six links of an episode as its reply holds them; null where it has none. */
+export interface EpisodeLinks {
+  iframeurl: string | null;
+  ready_url: string | null;
+  url_360: string | null;
+  url_480: string | null;
+  url_720: string | null;
+  url_1080: string | null;
+}
+
+const EPISODE_LINK_KEYS = ['iframeurl', 'ready_url', 'url_360', 'url_480', 'url_720', 'url_1080'] as const;
+
+/** One episode of a season's reply. Its texts are read by key where they are shown. */
+export class EpisodeModel {
+  constructor(
+    readonly id: number,
+    readonly title: Json,
+    readonly episodeNo: Json,
+    readonly detail: Json,
+    readonly released: Json,
+    readonly links: EpisodeLinks,
+  ) {}
+}
+
+/** One row of the "episodes" list. Throws MappingError for a row that is not a map or has no integer id. */
+export function episodeRowToModel(row: Json): EpisodeModel {
+  const r = objectRow(row, 'episode row');
+  const id = intAt(r, 'id', 'episode row');
+  const vl = at(r, 'video_link');
+  const links = {} as EpisodeLinks;
+  for (const key of EPISODE_LINK_KEYS) {
+    const v = at(vl, key);
+    links[key] = typeof v === 'string' ? v : null;
+  }
+  return new EpisodeModel(id, at(r, 'title'), at(r, 'episode_no'), at(r, 'detail'), at(r, 'released'), links);
+}
