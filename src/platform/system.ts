@@ -151,8 +151,16 @@ export function setSystemBarsBlack(): Promise<void> {
   return systemService().setSystemBarsBlack();
 }
 
+let awake = false;
+
 export function keepAwake(on: boolean): Promise<void> {
+  awake = on;
   return systemService().keepAwake(on);
+}
+
+/** What the wake lock was last asked to be. */
+export function isKeptAwake(): boolean {
+  return awake;
 }
 
 /** Closes the app on Android; elsewhere does nothing. */

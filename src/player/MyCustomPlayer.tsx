@@ -1,4 +1,4 @@
-import { PlayerPlaceholder } from './PlayerPlaceholder';
+import { NativePlayerScreen } from './NativePlayerScreen';
 
 export interface MyCustomPlayerProps {
   title: string;
@@ -6,6 +6,7 @@ export interface MyCustomPlayerProps {
   flag?: number;
 }
 
+/** Plays a title or an episode from its network address. */
 export default function MyCustomPlayer({ title, url, flag }: MyCustomPlayerProps) {
-  return <PlayerPlaceholder name="MyCustomPlayer" args={{ title, url, flag }} />;
+  return <NativePlayerScreen title={title} url={url} playerFlag={flag ?? null} trailer={false} />;
 }

@@ -1,4 +1,4 @@
-import { PlayerPlaceholder } from './PlayerPlaceholder';
+import { NativePlayerScreen } from './NativePlayerScreen';
 
 export interface TrailerCustomPlayerProps {
   title: string;
@@ -6,6 +6,7 @@ export interface TrailerCustomPlayerProps {
   flag?: number;
 }
 
-export default function TrailerCustomPlayer({ title, url, flag }: TrailerCustomPlayerProps) {
-  return <PlayerPlaceholder name="TrailerCustomPlayer" args={{ title, url, flag }} />;
+/** Plays a trailer; it stays paused when the app comes back to the foreground. */
+export default function TrailerCustomPlayer({ title, url }: TrailerCustomPlayerProps) {
+  return <NativePlayerScreen title={title} url={url} playerFlag={1} trailer />;
 }

@@ -1,0 +1,194 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, seedStoredSignIn, standin, test, topPage } from './standin';
+
+/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/player-${name}-${testInfo.project.name}.png` });
+}
+
+const android = (testInfo: TestInfo) => testInfo.project.name === 'android-phone';
+
+async function openShell(page: Page): Promise<void> {
+  await seedStoredSignIn(page, 'active@lumaroo.test', 'Active#2026');
+  await page.goto('/');
+  await expect(page.locator('.catalogue-row').first()).toBeAttached();
+}
+
+async function openTile(page: Page, name: string): Promise<Locator> {
+  const tile = page.locator(`.videos-page .video-tile[aria-label="${name}"]`).first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  const details = page.locator('[data-page="DetailedViewPage"]');
+  await expect(details.getByRole('heading', { level: 1, name })).toBeVisible();
+  return details;
+}
+
+const top = (page: Page) => page.locator('.nav-entry').last();
+const video = (page: Page) => top(page).locator('video');
+const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** The video on top plays: its position moves on. */
+async function expectPlaying(page: Page): Promise<void> {
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2);
+  const from = await time(page);
+  await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(from + 0.3);
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+}
+
+// Playback, its stream library and the frames break none of the page's Content-Security-Policy.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { cspViolations: string[] };
+    w.cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+});
+test.afterEach(async ({ page }) => {
+  const seen = await page.evaluate(
+    () => (window as unknown as { cspViolations?: string[] }).cspViolations ?? [],
+  );
+  expect(seen).toEqual([]);
+});
+
+let hoverX = 20;
+/** Shows the controls (a mouse over the player) and taps one of them. */
+async function press(page: Page, name: string): Promise<void> {
+  const controls = top(page).locator('.controls');
+  hoverX = hoverX === 20 ? 30 : 20;
+  await controls.hover({ position: { x: hoverX, y: 70 } });
+  // The bottom bar's button where the Android look has a second one in the centre.
+  await controls.getByRole('button', { name, exact: true }).last().click();
+}
+
+test('a movie plays; pause, skip, seek by tapping the bar, mute, full screen and back', async ({
+  page,
+}, testInfo) => {
+  await openShell(page);
+  const details = await openTile(page, 'Orbit of Ten');
+  await details.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await expect(video(page)).toHaveAttribute('src', /\/public\/media\/sample\.mp4$/);
+  await expectPlaying(page);
+  if (android(testInfo)) await expect(top(page).locator('.mc-title')).toHaveText('Orbit of Ten');
+  await shot(page, 'playing', testInfo);
+
+  await press(page, 'Pause');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await shot(page, 'paused', testInfo);
+
+  // A tap at three quarters of the bar seeks there.
+  const bar = top(page).getByRole('slider', { name: 'Seek' });
+  const duration = await video(page).evaluate((v: HTMLVideoElement) => v.duration);
+  await top(page)
+    .locator('.controls')
+    .hover({ position: { x: 25, y: 75 } });
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  await expect.poll(() => time(page)).toBeCloseTo(duration * 0.75, 0);
+
+  const step = android(testInfo) ? 10 : 15;
+  await press(page, `Skip back ${step} seconds`);
+  await expect.poll(() => time(page)).toBe(0);
+  await expect(top(page).getByTestId('player-position')).toHaveText('00:00');
+  await press(page, `Skip forward ${step} seconds`);
+  await expect.poll(() => time(page)).toBeCloseTo(duration, 0);
+
+  await press(page, 'Play');
+  await expectPlaying(page);
+  await press(page, 'Mute');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0);
+  await press(page, 'Unmute');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(1);
+
+  // Full screen takes the same element along, and it keeps playing there and back.
+  await video(page).evaluate((v) => ((v as HTMLVideoElement & { mark?: string }).mark = 'same'));
+  await press(page, 'Full screen');
+  await expect.poll(() => topPage(page)).toBe('PlayerFullScreenPage');
+  await expect
+    .poll(() => video(page).evaluate((v) => (v as HTMLVideoElement & { mark?: string }).mark))
+    .toBe('same');
+  await expectPlaying(page);
+  await shot(page, 'full-screen', testInfo);
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  expect(await video(page).evaluate((v) => (v as HTMLVideoElement & { mark?: string }).mark)).toBe('same');
+  await expectPlaying(page);
+  await expect(page.locator('video')).toHaveCount(1);
+
+  // Leaving the player stops it and lets the element go.
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+  await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('the 1080 quality and the trailer play', async ({ page }) => {
+  await openShell(page);
+  const details = await openTile(page, 'Ashes of Autumn');
+  await details.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('dialog', { name: 'Video Quality' }).getByRole('button', { name: '1080' }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await expect(video(page)).toHaveAttribute('src', /sample-1080\.mp4$/);
+  await expectPlaying(page);
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.videoHeight)).toBe(1080);
+  await page.goBack();
+
+  await page.goBack();
+  const other = await openTile(page, 'Stormcatcher');
+  await other.getByRole('button', { name: 'Trailer' }).click();
+  await expect.poll(() => topPage(page)).toBe('TrailerCustomPlayer');
+  await expect(video(page)).toHaveAttribute('src', /trailer\.mp4$/);
+  await expectPlaying(page);
+});
+
+test('an HLS episode plays', async ({ page }, testInfo) => {
+  await openShell(page);
+  const details = await openTile(page, 'Code Blue Bay');
+  await details.getByRole('button', { name: 'Play Episode 9' }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await expectPlaying(page);
+  await shot(page, 'hls', testInfo);
+});
+
+test('an embed link opens the sandboxed frame of the embed page', async ({ page }, testInfo) => {
+  await openShell(page);
+  const details = await openTile(page, 'Northbound Signal');
+  await details.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => topPage(page)).toBe('IFramePlayerPage');
+  const frame = top(page).locator('iframe');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+  await expect(frame).toHaveAttribute('src', /^data:text\/html;charset=utf-8,/);
+  const src = (await frame.getAttribute('src'))!;
+  expect(decodeURIComponent(src)).toContain('src="https://www.youtube.com/embed/');
+  await shot(page, 'embed', testInfo);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+});
+
+test('the watch page plays in its frame, and its "Toaster" message shows', async ({ page }, testInfo) => {
+  await openShell(page);
+  const details = await openTile(page, 'The Lighthouse Keeper');
+  await details.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => topPage(page)).toBe('PlayerMovie');
+  await expect(top(page).locator('iframe')).toHaveAttribute('src', /\/public\/watchmovie\/\d+\/[^/]+\/12$/);
+  await expect(top(page).getByRole('status')).toHaveText('Ready to play');
+  await expect(page.frameLocator('iframe').locator('video')).toBeAttached();
+  await shot(page, 'watch-page', testInfo);
+});
+
+test('a broken link shows the error view, and Back leaves', async ({ page }, testInfo) => {
+  await openShell(page);
+  const details = await openTile(page, 'Orbit of Ten');
+  await standin.fault({ endpoint: '/public/media/sample.mp4', status: 404, times: 5 });
+  await details.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  const alert = top(page).getByRole('alert');
+  await expect(alert).toContainText('This video cannot be played.');
+  await shot(page, 'error', testInfo);
+  await alert.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+});

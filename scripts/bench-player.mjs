@@ -1,0 +1,128 @@
+/* global document, window, MutationObserver, Element, HTMLVideoElement */
+// Player benchmark: the tap on a quality to the first decoded frame of the 1080 sample
+// (requestVideoFrameCallback), and the dropped frames over 10 s of 1080 playback
+// (getVideoPlaybackQuality), at CPU 1x and slowed 4x.
+// A benchmark, not a test: it gives numbers and sets no threshold.
+// Run by scripts/bench.mjs, or on its own: node scripts/bench-player.mjs
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium } from './lib.mjs';
+import { median, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
+
+const RUNS = 3;
+const MOVIE = 'Ashes of Autumn';
+const PLAY_MS = 10_000;
+
+/** Records the tap on the 1080 button and the first frame of the next video element. */
+function watchFrames() {
+  const seen = { taps: [], frames: [] };
+  window.__player = seen;
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('button')?.textContent === '1080')
+        seen.taps.push(performance.now());
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    for (const v of document.querySelectorAll('video')) {
+      if (!(v instanceof HTMLVideoElement) || v.__watched) continue;
+      v.__watched = true;
+      v.requestVideoFrameCallback(() => seen.frames.push(performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function newPage(browser, { backend, app }) {
+  await standin(backend, '/__test/reset', {});
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await seedSignIn(page, app);
+  await page.addInitScript(watchFrames);
+  await page.goto(app);
+  await page.locator(`.videos-page .video-tile[aria-label="${MOVIE}"]`).first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(2500);
+  await page.locator(`.videos-page .video-tile[aria-label="${MOVIE}"]`).first().tap();
+  await page.locator('[data-page="DetailedViewPage"] h1').waitFor();
+  await page.waitForTimeout(500);
+  return { context, page };
+}
+
+/** Taps Play, then 1080; gives the time from that tap to the first frame, and the dropped frames over 10 s. */
+async function play(page, cpu) {
+  await slowCpu(page, cpu);
+  await page.locator('[data-page="DetailedViewPage"]').getByRole('button', { name: 'Play' }).tap();
+  await page.getByRole('dialog', { name: 'Video Quality' }).getByRole('button', { name: '1080' }).tap();
+  await page.waitForFunction(() => window.__player.frames.length > 0, null, { timeout: 60_000 });
+  const firstFrame = await page.evaluate(() => window.__player.frames[0] - window.__player.taps.at(-1));
+  const quality = () =>
+    page.evaluate(() => {
+      const q = document.querySelector('video').getVideoPlaybackQuality();
+      return { dropped: q.droppedVideoFrames, total: q.totalVideoFrames };
+    });
+  const before = await quality();
+  await page.waitForTimeout(PLAY_MS);
+  const after = await quality();
+  return { firstFrame, dropped: after.dropped - before.dropped, total: after.total - before.total };
+}
+
+async function oneRun(browser, servers, cpu) {
+  const { context, page } = await newPage(browser, servers);
+  const r = await play(page, cpu);
+  await context.close();
+  return r;
+}
+
+/** The benchmark's rows: [measure, value]. */
+export default async function benchPlayer({ executablePath }) {
+  console.log('Building the app for the player benchmark...');
+  const servers = await startBench({
+    backendPort: 9100,
+    appPort: 5100,
+    outDir: join('dist-bench', 'player'),
+    backendEnv: { STANDIN_DELAY_MS: '0' },
+  });
+  try {
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--no-first-run'],
+    });
+    const rows = [];
+    try {
+      for (const cpu of [1, 4]) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, servers, cpu));
+        const first = median(runs.map((r) => r.firstFrame)).toFixed(0);
+        const dropped = median(runs.map((r) => r.dropped));
+        const total = median(runs.map((r) => r.total));
+        rows.push([
+          `player: tap on 1080 to the first decoded frame, loopback (CPU ${cpu}x, median of ${RUNS})`,
+          `${first} ms`,
+        ]);
+        rows.push([`  dropped frames over 10 s of 1080 playback (CPU ${cpu}x)`, `${dropped} of ${total}`]);
+      }
+    } finally {
+      await browser.close();
+    }
+    return rows;
+  } finally {
+    servers.stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('Chromium was not found: install it or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  for (const [k, v] of await benchPlayer({ executablePath })) console.log(`${k}: ${v}`);
+  process.exit(0);
+}
