@@ -16,15 +16,8 @@ export interface DownloadTask {
 /** Gives the manager's whole task list, or null when it gives none. */
 export type TaskSource = () => Promise<DownloadTask[] | null>;
 
-interface TaskLister {
-  loadTasks?: () => Promise<DownloadTask[] | null>;
-}
-
-/** The manager's own list, once it offers one. */
-const managerTasks: TaskSource = async () => {
-  const lister = downloadManager as unknown as TaskLister;
-  return typeof lister.loadTasks === 'function' ? lister.loadTasks() : null;
-};
+/** The manager's own list. */
+const managerTasks: TaskSource = () => downloadManager.loadTasks();
 
 export const POLL_MS = 1000;
 
@@ -87,20 +80,31 @@ export class TaskListStore {
 
 export const taskListStore = new TaskListStore();
 
+/** The links a task can match: by default the ready link only. */
+export type LinksOf = (r: TaskInfo) => readonly string[];
+const readyOnly: LinksOf = (r) => [r.readyLink];
+
 /**
- * Copies into each record the id, status and progress of the task whose address is the record's
- * ready link; a task of a quality or embed link matches nothing. True when a record changed.
+ * Copies into each record the id, status and progress of the task whose address is one of the
+ * record's links (by default its ready link, so a task of a quality or embed link matches
+ * nothing); the last matching task wins. `matched` hears each match. True when a record changed.
  */
-export function syncTaskInfos(records: readonly TaskInfo[], tasks: readonly DownloadTask[]): boolean {
+export function syncTaskInfos(
+  records: readonly TaskInfo[],
+  tasks: readonly DownloadTask[],
+  linksOf: LinksOf = readyOnly,
+  matched?: (r: TaskInfo) => void,
+): boolean {
   let changed = false;
   for (const task of tasks) {
     for (const r of records) {
-      if (r.readyLink !== task.url) continue;
+      if (!linksOf(r).includes(task.url)) continue;
       if (r.taskId !== task.taskId || r.status !== task.status || r.progress !== task.progress)
         changed = true;
       r.taskId = task.taskId;
       r.status = task.status;
       r.progress = task.progress;
+      matched?.(r);
     }
   }
   return changed;

@@ -1,10 +1,17 @@
-// The download control of one episode, placed at the end of its row; the downloads work builds
-// what it does. Until then it shows its name.
-import type { CSSProperties } from 'react';
-import { downloadOutline } from 'ionicons/icons';
+// The download control of one episode, at the end of its row.
 import type { Json } from '#/models/json';
 import type { VideoDataModel } from '#/models/models';
-import { Glyph } from '#/widgets/Glyph';
+import { useScreenState } from '#/app/screen';
+import { g } from '#/global';
+import { DownloadEpisodePageState } from './controlState';
+import {
+  actionFor,
+  centredSpinner,
+  gateView,
+  permissionView,
+  progressLine,
+  wireQualityDialog,
+} from './controlView';
 import type { ItemHolder, TaskInfo } from './records';
 
 export interface DownloadEpisodePageProps {
@@ -19,34 +26,41 @@ export interface DownloadEpisodePageProps {
   tInfo: TaskInfo;
 }
 
-const column: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 72,
-  flex: 'none',
-  color: '#ffffff',
-};
-const name: CSSProperties = {
-  marginTop: 4,
-  fontSize: 9,
-  color: 'rgba(255, 255, 255, 0.7)',
-  overflowWrap: 'anywhere',
-  textAlign: 'center',
-};
-
-export default function DownloadEpisodePage({ video, sId, tInfo }: DownloadEpisodePageProps) {
+export default function DownloadEpisodePage({ video, sId, seasonData, tInfo }: DownloadEpisodePageProps) {
+  const s = useScreenState(() => new DownloadEpisodePageState(video, sId, seasonData, tInfo));
+  s.setTaskInfo(tInfo);
+  wireQualityDialog(s);
+  const gate = gateView(false, 'You can not download with free plan');
+  let body;
+  if (gate) body = gate;
+  else if (!g.permissionReady) body = permissionView(s);
+  else if (!s._items) body = centredSpinner();
+  else
+    body = s._items.map((item, i) =>
+      item.task ? (
+        <div
+          key={i}
+          className="download-row download-row-episode"
+          aria-label={`Download ${item.name}`}
+          onClick={() => void s.tapRow(item.task!)}
+        >
+          {actionFor(s, item.task, false)}
+          {progressLine(item.task)}
+        </div>
+      ) : (
+        <h3 key={i} className="download-heading">
+          {item.name}
+        </h3>
+      ),
+    );
   return (
     <div
-      style={column}
+      className="download-control download-control-episode"
       data-control="DownloadEpisodePage"
       data-title-id={video.id}
       data-season-id={sId ?? ''}
-      aria-label={`DownloadEpisodePage ${tInfo.name}`}
     >
-      <Glyph icon={downloadOutline} size={24} color="#ffffff" />
-      <span style={name}>DownloadEpisodePage</span>
+      {body}
     </div>
   );
 }

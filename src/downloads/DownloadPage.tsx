@@ -1,29 +1,61 @@
-// The download control of a movie, placed in the details screens' action row; the downloads work
-// builds what it does. Until then it shows its name.
-import type { CSSProperties } from 'react';
-import { downloadOutline } from 'ionicons/icons';
+// The download control of a movie, in the details screens' action row.
+import { colors, g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
-import { Glyph } from '#/widgets/Glyph';
+import { useScreenState } from '#/app/screen';
+import { DownloadPageState } from './controlState';
+import {
+  actionFor,
+  centredSpinner,
+  gateView,
+  permissionView,
+  progressLine,
+  wireQualityDialog,
+} from './controlView';
+import { DownloadTaskStatus, type ItemHolder } from './records';
 
 export interface DownloadPageProps {
   video: VideoDataModel;
 }
 
-const column: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  height: '100%',
-  color: '#ffffff',
-};
-const name: CSSProperties = { marginTop: 10, fontSize: 12, fontWeight: 600, overflowWrap: 'anywhere' };
+function row(s: DownloadPageState, item: ItemHolder, i: number) {
+  const task = item.task;
+  if (!task)
+    return (
+      <h3 key={i} className="download-heading">
+        {item.name}
+      </h3>
+    );
+  s.checkConn(task);
+  const done = task.status === DownloadTaskStatus.complete;
+  return (
+    <div
+      key={i}
+      className="download-row"
+      role="group"
+      aria-label={`Download ${item.name}`}
+      onClick={() => void s.tapRow(task)}
+    >
+      {actionFor(s, task, true)}
+      <span className="download-label" style={{ color: done ? colors.greenPrime : '#ffffff' }}>
+        {done ? 'Downloaded' : 'Download'}
+      </span>
+      {progressLine(task)}
+    </div>
+  );
+}
 
 export default function DownloadPage({ video }: DownloadPageProps) {
+  const s = useScreenState(() => new DownloadPageState(video));
+  wireQualityDialog(s);
+  const gate = gateView(true, 'You can not download video using free trial.');
+  let body;
+  if (gate) body = gate;
+  else if (g.isLoading) body = centredSpinner();
+  else if (g.permissionReady) body = (g.dItems ?? []).map((item, i) => row(s, item, i));
+  else body = permissionView(s);
   return (
-    <div style={column} data-control="DownloadPage" data-title-id={video.id}>
-      <Glyph icon={downloadOutline} size={30} color="#ffffff" />
-      <span style={name}>DownloadPage</span>
+    <div className="download-control" data-control="DownloadPage" data-title-id={video.id}>
+      {body}
     </div>
   );
 }

@@ -1,8 +1,25 @@
+// The Downloads tab: every title of cdb_videos joined with the download manager's task of the same
+// address, with its state, progress and action; a finished row plays offline. Also pushed as a
+// page of its own when the connection is lost, which it leaves once the connection is back.
+import { downloadOutline, pause, play, refresh, trash } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '#/app/screen';
-import { PlaceholderPage } from '#/widgets/PlaceholderPage';
-import { PullToRefresh } from '#/widgets/PullToRefresh';
+import { g } from '#/global';
+import { debugLog, errorText } from '#/log';
+import { navigator } from '#/navigation/navigator';
+import { downloadManager, fileNameOf, TaskStatus, type ManagedTask } from '#/platform/downloader';
+import type { Row } from '#/platform/sqlite';
+import { settings } from '#/settings';
+import { credentials } from '#/startup/credentials';
+import { FailureMessage } from '#/widgets/FailureMessage';
+import { Glyph } from '#/widgets/Glyph';
 import { ScrollContent } from '#/widgets/ScrollContent';
+import { Spinner } from '#/widgets/Spinner';
+import { allTodos, deleteEpisodeRows, deleteMovieRows } from './database';
+import { findDownloadDir } from './localFile';
 import { OfflineReturn } from './offlineReturn';
+import { RoundButton } from './RoundButton';
+import { downloadedPlayerRoute, preloadDownloadedPlayer } from './routes';
+import './downloads.css';
 
 export interface OfflineDownloadPageProps {
   storageKey?: string;
@@ -10,8 +27,73 @@ export interface OfflineDownloadPageProps {
   pushed?: boolean;
 }
 
+/** One row of the tab: a table row and the state of its task. */
+export class PageTask {
+  taskId: string | null = null;
+  progress = 0;
+  status: TaskStatus = TaskStatus.undefined;
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly info: string,
+    readonly type: string,
+    readonly seasonId: string | null,
+    readonly episodeId: string | null,
+  ) {}
+}
+
+export class PageItem {
+  constructor(
+    readonly name: string,
+    readonly task: PageTask,
+  ) {}
+}
+
+const text = (v: Row[string] | undefined): string | null =>
+  typeof v === 'string' ? v : v == null ? null : String(v);
+
+/** A table row as the tab shows it; null for a row without an address. */
+export function pageTaskOf(row: Row): PageTask | null {
+  const type = text(row['vtype']) ?? '';
+  const info = text(row['info']);
+  if (info === null) return null;
+  const id = text(type === 'M' ? row['movie_id'] : row['tvseries_id']) ?? '';
+  return new PageTask(
+    id,
+    text(row['name']) ?? '',
+    info,
+    type,
+    text(row['season_id']),
+    text(row['episode_id']),
+  );
+}
+
+/** Copies into each row the last task whose address is the row's. */
+export function joinTasks(rows: readonly PageTask[], tasks: readonly ManagedTask[] | null): void {
+  if (!tasks) return;
+  for (const t of tasks) {
+    for (const r of rows) {
+      if (r.info !== t.url) continue;
+      r.taskId = t.taskId;
+      r.status = t.status;
+      r.progress = t.progress;
+    }
+  }
+}
+
+export const RELOAD_MS = 1000;
+export const READ_FAILED = 'The downloads could not be read.';
+
 export class OfflineDownloadPageState extends ScreenState {
   readonly offline = new OfflineReturn(() => this.mounted);
+  _rows: Row[] = [];
+  _tasks: PageTask[] = [];
+  _items: PageItem[] = [];
+  _isLoading = true;
+  _downloadDir: string | null = null;
+  failure: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private reloading = false;
 
   constructor(private readonly pushed: boolean) {
     super();
@@ -19,19 +101,246 @@ export class OfflineDownloadPageState extends ScreenState {
 
   override initState(): void {
     if (this.pushed) this.offline.start();
+    preloadDownloadedPlayer();
+    void credentials
+      .readAtStart()
+      .then(() => this.setState())
+      .catch((e: unknown) => debugLog.write(`downloads credentials: ${errorText(e)}`));
+    void this.getUrlVideo();
   }
 
   override dispose(): void {
     this.offline.dispose();
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private build(rows: readonly Row[], tasks: ManagedTask[] | null): void {
+    const list: PageTask[] = [];
+    for (const r of rows) {
+      const t = pageTaskOf(r);
+      if (t) list.push(t);
+      else debugLog.write('downloads: a row without an address is left out');
+    }
+    joinTasks(list, tasks);
+    this._tasks = list;
+    this._items = list.map((t) => new PageItem(t.name, t));
+  }
+
+  /** Reads the table and the tasks, joins them; again about every second while shown. */
+  async getUrlVideo(): Promise<void> {
+    if (this.reloading) return;
+    this.reloading = true;
+    try {
+      const rows = await allTodos();
+      const tasks = await downloadManager.loadTasks().catch(() => null);
+      this._rows = rows;
+      if (!this.mounted) return;
+      this.build(rows, tasks);
+      this.setState(() => {
+        this._isLoading = false;
+        this.failure = null;
+      });
+    } catch (e) {
+      debugLog.write(`downloads: ${errorText(e)}`);
+      if (this.mounted && this._isLoading) this.setState(() => (this.failure = READ_FAILED));
+    } finally {
+      this.reloading = false;
+      if (this.mounted && this.failure === null) {
+        clearTimeout(this.timer);
+        this.timer = setTimeout(() => void this.getUrlVideo(), RELOAD_MS);
+      }
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.failure = null));
+    void this.getUrlVideo();
+  }
+
+  /** The download folder of the rows' own downloads: the one the offline player opens. */
+  private async downloadDir(): Promise<string> {
+    this._downloadDir ??= g.localPath ?? (await findDownloadDir());
+    await downloadManager.prepareDirectory(this._downloadDir);
+    return this._downloadDir;
+  }
+
+  async _requestDownload(t: PageTask): Promise<void> {
+    try {
+      t.taskId = await downloadManager.enqueue({
+        url: t.info,
+        savedDir: await this.downloadDir(),
+        headers: { auth: settings.downloadAuthValue },
+        showNotification: true,
+        openFileFromNotification: true,
+      });
+    } catch (e) {
+      debugLog.write(`download request: ${errorText(e)}`);
+    }
+  }
+
+  async _pauseDownload(t: PageTask): Promise<void> {
+    if (t.taskId) await downloadManager.pause(t.taskId).catch((e: unknown) => debugLog.write(errorText(e)));
+  }
+
+  async _resumeDownload(t: PageTask): Promise<void> {
+    if (!t.taskId) return;
+    t.taskId = await downloadManager.resume(t.taskId).catch((e: unknown) => {
+      debugLog.write(errorText(e));
+      return t.taskId;
+    });
+  }
+
+  async _retryDownload(t: PageTask): Promise<void> {
+    if (!t.taskId) return;
+    t.taskId = await downloadManager.retry(t.taskId).catch((e: unknown) => {
+      debugLog.write(errorText(e));
+      return t.taskId;
+    });
+  }
+
+  /** Removes the task and its file, then every table row of the title. */
+  async _delete(t: PageTask): Promise<void> {
+    try {
+      if (t.taskId) await downloadManager.remove(t.taskId, true);
+      await this._prepare();
+      if (t.type === 'M') await deleteMovieRows(t.id, t.type);
+      else await deleteEpisodeRows(t.id, t.type, t.seasonId ?? '', t.episodeId ?? '');
+    } catch (e) {
+      debugLog.write(`download delete: ${errorText(e)}`);
+    }
+    await this.getUrlVideo();
+  }
+
+  async _prepare(): Promise<void> {
+    const tasks = await downloadManager.loadTasks().catch(() => null);
+    this.build(this._rows, tasks);
+    await this.downloadDir().catch((e: unknown) => debugLog.write(`download folder: ${errorText(e)}`));
+    this.setState(() => (this._isLoading = false));
+  }
+
+  _openDownloadedFile(t: PageTask): void {
+    void navigator.push(downloadedPlayerRoute(t.taskId ?? '', t.name, fileNameOf(t.info), 0));
+  }
+
+  tapRow(t: PageTask): void {
+    if (t.status === TaskStatus.complete) this._openDownloadedFile(t);
+  }
+
+  /** The refresh button: a fresh tab shell once the network answers, else "Connect to internet". */
+  getUpdates(): Promise<void> {
+    return this.offline.refresh();
   }
 }
 
-export default function OfflineDownloadPage({ storageKey, pushed = false }: OfflineDownloadPageProps) {
-  const state = useScreenState(() => new OfflineDownloadPageState(pushed));
+function action(s: OfflineDownloadPageState, t: PageTask) {
+  switch (t.status) {
+    case TaskStatus.undefined:
+      return (
+        <RoundButton label="Download" onTap={() => void s._requestDownload(t)}>
+          <Glyph icon={downloadOutline} size={24} color="#ffffff" />
+        </RoundButton>
+      );
+    case TaskStatus.running:
+      return (
+        <RoundButton label="Pause download" onTap={() => void s._pauseDownload(t)}>
+          <Glyph icon={pause} size={24} color="#e53935" />
+        </RoundButton>
+      );
+    case TaskStatus.paused:
+      return (
+        <RoundButton label="Resume download" onTap={() => void s._resumeDownload(t)}>
+          <Glyph icon={play} size={24} color="#43a047" />
+        </RoundButton>
+      );
+    case TaskStatus.complete:
+      return (
+        <span className="offline-actions">
+          <Glyph icon={play} size={35} color="#43a047" />
+          <RoundButton label="Delete download" onTap={() => void s._delete(t)}>
+            <Glyph icon={trash} size={28} color="#e53935" />
+          </RoundButton>
+        </span>
+      );
+    case TaskStatus.canceled:
+      // A cancelled row can still be removed.
+      return (
+        <span className="offline-actions">
+          <span className="download-failed-text">Canceled</span>
+          <RoundButton label="Delete download" onTap={() => void s._delete(t)}>
+            <Glyph icon={trash} size={28} color="#e53935" />
+          </RoundButton>
+        </span>
+      );
+    case TaskStatus.failed:
+      return (
+        <span className="offline-actions">
+          <span className="download-failed-text">Failed</span>
+          <RoundButton label="Retry download" onTap={() => void s._retryDownload(t)}>
+            <Glyph icon={refresh} size={24} color="#43a047" />
+          </RoundButton>
+        </span>
+      );
+    default:
+      return null;
+  }
+}
+
+function row(s: OfflineDownloadPageState, item: PageItem, i: number) {
+  const t = item.task;
+  const moving = t.status === TaskStatus.running || t.status === TaskStatus.paused;
   return (
-    <ScrollContent className="page-fill">
-      <PullToRefresh onRefresh={() => state.offline.refresh()} />
-      <PlaceholderPage name="OfflineDownloadPage" detail={storageKey} />
-    </ScrollContent>
+    <div key={i} className="offline-row" role="listitem" aria-label={item.name} onClick={() => s.tapRow(t)}>
+      <span className="offline-title">{item.name}</span>
+      <span className="offline-action">{action(s, t)}</span>
+      {moving ? (
+        <div
+          className="offline-progress"
+          role="progressbar"
+          aria-valuenow={t.progress}
+          aria-valuemin={0}
+          aria-valuemax={100}
+        >
+          <div
+            className="download-progress-fill"
+            style={{ width: `${Math.max(0, Math.min(100, t.progress))}%` }}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export default function OfflineDownloadPage({ pushed = false }: OfflineDownloadPageProps) {
+  const s = useScreenState(() => new OfflineDownloadPageState(pushed));
+  let body;
+  if (s.failure) body = <FailureMessage message={s.failure} onRetry={() => s.retry()} />;
+  else if (s._isLoading)
+    body = (
+      <div className="download-centre offline-loading">
+        <Spinner color="#ffffff" />
+      </div>
+    );
+  else
+    body = (
+      <div className="offline-list" role="list">
+        {s._items.map((item, i) => row(s, item, i))}
+      </div>
+    );
+  return (
+    <div className="page-fill offline-page">
+      <header className="offline-bar">
+        <h1 className="offline-bar-title">Download Videos</h1>
+      </header>
+      <ScrollContent className="offline-content">{body}</ScrollContent>
+      <button
+        type="button"
+        className="offline-refresh ion-activatable"
+        aria-label="Refresh"
+        onClick={() => void s.getUpdates()}
+      >
+        <Glyph icon={refresh} size={25} color="#ffffff" />
+      </button>
+    </div>
   );
 }

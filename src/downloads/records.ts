@@ -1,16 +1,10 @@
 // Download records: tasks and list entries of the download controls, rows of cdb_videos.
 
+import { TaskStatus } from '#/platform/downloader';
+
 /** The download manager's status of a task, compared by value. */
-export const DownloadTaskStatus = {
-  undefined: 0,
-  enqueued: 1,
-  running: 2,
-  complete: 3,
-  failed: 4,
-  canceled: 5,
-  paused: 6,
-} as const;
-export type DownloadTaskStatus = (typeof DownloadTaskStatus)[keyof typeof DownloadTaskStatus];
+export const DownloadTaskStatus = TaskStatus;
+export type DownloadTaskStatus = TaskStatus;
 
 /** One download task of a movie or an episode; built field by field and shared by reference. */
 export class TaskInfo {

@@ -1,5 +1,5 @@
 // Routes to the downloads pages; each page's code loads when first opened.
-import { lazyPage } from '#/navigation/lazy';
+import { lazyPage, preloadPage } from '#/navigation/lazy';
 import { navigator } from '#/navigation/navigator';
 
 export const OFFLINE_PAGE = 'OfflineDownloadPage';
@@ -15,4 +15,15 @@ export const offlineDownloadRoute = (storageKey?: string) =>
 export function openOfflinePage(storageKey?: string): void {
   if (navigator.topName() === OFFLINE_PAGE) return;
   void navigator.push(offlineDownloadRoute(storageKey));
+}
+
+const loadPlayer = () => import('./DownloadedVideoPlayer');
+
+/** The offline player over a finished download's file, by the name the records hold. */
+export const downloadedPlayerRoute = (taskId: string, title: string, fileName: string, flag: number) =>
+  lazyPage('DownloadedVideoPlayer', loadPlayer, { taskId, title, fileName, flag });
+
+/** Fetches the offline player's code while the network is there; it then opens without waiting. */
+export function preloadDownloadedPlayer(): void {
+  void preloadPage('DownloadedVideoPlayer', loadPlayer).catch(() => undefined);
 }

@@ -1,0 +1,323 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { DetailsFixture, settle } from '#/details/detailsFixture';
+import { taskListStore } from '#/details/taskStore';
+import { g } from '#/global';
+import type { VideoDataModel } from '#/models/models';
+import { navigator, page } from '#/navigation/navigator';
+import { StackView } from '#/navigation/StackView';
+import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/downloader';
+import { setFileStore } from '#/platform/files';
+import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
+import { settings } from '#/settings';
+import { resetBookkeeping } from './bookkeeping';
+import { allTodos, DatabaseCreator } from './database';
+import DownloadEpisodePage from './DownloadEpisodePage';
+import DownloadPage from './DownloadPage';
+import { TaskInfo } from './records';
+
+let fx: DetailsFixture;
+let dm: FakeDownloadManager;
+
+beforeEach(async () => {
+  fx = new DetailsFixture();
+  await fx.signIn();
+  setFileStore(fx.files);
+  g.status = '1';
+  g.userPaymentType = 'stripe';
+  g.download = 1;
+  g.downloadLimit = 10;
+  g.mScreenCount = 4;
+  g.fileContent = { user: 'active@lumaroo.test', screenCount: '2' };
+  dm = new FakeDownloadManager();
+  await dm.initialize();
+  setDownloadManager(dm);
+  setSqlEngine(new SqlJsEngine(new MemoryByteStore()));
+  await new DatabaseCreator().initDatabase();
+  resetBookkeeping();
+  taskListStore.tasks = [];
+});
+
+afterEach(async () => {
+  cleanup();
+  setDownloadManager(null);
+  setSqlEngine(null);
+  await fx.close();
+});
+
+/** A movie of the catalogue with the given links ("null" for absent ones). */
+function movie(
+  links: Partial<
+    Pick<VideoDataModel, 'iFrameLink' | 'readyUrl' | 'url360' | 'url480' | 'url720' | 'url1080'>
+  >,
+) {
+  const base = [...fx.titles.values()].find((t) => t.datatype === 'M')!;
+  return Object.assign(Object.create(Object.getPrototypeOf(base) as object) as VideoDataModel, base, {
+    iFrameLink: 'null',
+    readyUrl: 'null',
+    url360: 'null',
+    url480: 'null',
+    url720: 'null',
+    url1080: 'null',
+    ...links,
+  });
+}
+
+async function show(video: VideoDataModel) {
+  navigator.reset(page('Details', () => <DownloadPage video={video} />));
+  render(<StackView />);
+  await act(() => settle());
+}
+
+const control = () => document.querySelector('[data-control="DownloadPage"]') as HTMLElement;
+const press = async (name: string | RegExp) => {
+  fireEvent.click(within(control()).getByRole('button', { name }));
+  await act(() => settle());
+};
+const READY = 'https://cdn.test/films/title.mp4';
+
+describe('the gate', () => {
+  it.each([
+    { why: 'downloads switched off', set: () => (g.download = 0), toast: 'Downloading is OFF.' },
+    {
+      why: 'free trial',
+      set: () => (g.userPaymentType = 'Free'),
+      toast: 'You can not download video using free trial.',
+    },
+  ])('$why: the Download button only says so', async ({ set, toast }) => {
+    set();
+    await show(movie({ readyUrl: READY }));
+    await press('Download');
+    expect(fx.toasts.texts).toEqual([toast]);
+    expect(dm.requests).toEqual([]);
+  });
+
+  it('no active subscription (also on a free trial): the plan prompt', async () => {
+    g.status = '0';
+    g.userPaymentType = 'Free';
+    await show(movie({ readyUrl: READY }));
+    await press('Download');
+    expect(navigator.topName()).toBe('SubscribePlans');
+    expect(fx.toasts.texts).toEqual([]);
+  });
+});
+
+describe('starting', () => {
+  it('a ready link enqueues with exactly the auth header into the download folder, and records the start once', async () => {
+    await show(movie({ readyUrl: READY }));
+    await press('Download');
+    expect(dm.requests).toEqual([
+      {
+        url: READY,
+        savedDir: g.dLocalPath,
+        headers: { auth: settings.downloadAuthValue },
+        showNotification: true,
+        openFileFromNotification: true,
+      },
+    ]);
+    expect(dm.dirs.has(g.dLocalPath!)).toBe(true);
+    expect(fx.system.awake).toBe(true);
+    const rows = await allTodos();
+    expect(rows.map((r) => [r['info'], r['progress'], r['dtask_id']])).toEqual([[READY, 0, 'task-1']]);
+    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter').map((r) => r.body)).toEqual([
+      { count: '2' },
+    ]);
+  });
+
+  it.each([
+    { links: {}, toast: "Video URL doesn't exist" },
+    {
+      links: { iFrameLink: 'https://player.test/e/1', readyUrl: READY },
+      toast: "Can't download this video.",
+    },
+    { links: { readyUrl: 'https://vimeo.com/123456.mp4' }, toast: "Can't download this video." },
+    { links: { readyUrl: 'https://drive.google.com/file/d/1/a.mp4' }, toast: "Can't download this video." },
+    { links: { readyUrl: 'https://cdn.test/a.MP4' }, toast: "Can't download this video." },
+  ])('refuses $links.readyUrl: $toast', async ({ links, toast }) => {
+    await show(movie(links));
+    await press('Download');
+    expect(fx.toasts.texts).toEqual([toast]);
+    expect(dm.requests).toEqual([]);
+  });
+
+  it.each([
+    { limit: 10, screens: 4, used: 2, toast: 'Your download limit exceed.' },
+    { limit: 10, screens: 4, used: 1, toast: null },
+    { limit: null, screens: 4, used: 0, toast: "You can't download with this plan." },
+    { limit: 10, screens: 0, used: 0, toast: "You can't download with this plan." },
+  ])(
+    'ready link: limit $limit on $screens screens, $used used on this screen',
+    async ({ limit, screens, used, toast }) => {
+      g.downloadLimit = limit;
+      g.mScreenCount = screens;
+      for (let i = 0; i < used; i++)
+        await fx.transport.send({
+          method: 'POST',
+          url: `${settings.backendUrl}/public/api/downloadcounter`,
+          headers: { authorization: g.fullData, 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'count=2',
+        });
+      await show(movie({ readyUrl: READY }));
+      await press('Download');
+      expect(fx.toasts.texts).toEqual(toast ? [toast] : []);
+      expect(dm.requests.length).toBe(toast ? 0 : 1);
+    },
+  );
+
+  it('the quality road offers the links present; a button tests its own entry', async () => {
+    await fx.transport.send({
+      method: 'POST',
+      url: `${settings.backendUrl}/public/api/downloadcounter`,
+      headers: { authorization: g.fullData, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'count=4',
+    });
+    await fx.transport.send({
+      method: 'POST',
+      url: `${settings.backendUrl}/public/api/downloadcounter`,
+      headers: { authorization: g.fullData, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'count=4',
+    });
+    await show(movie({ url480: 'https://cdn.test/m-480.mp4', url1080: 'https://cdn.test/m-1080.mp4' }));
+    await press('Download');
+    const dialog = () => screen.getByRole('dialog', { name: 'Video Quality' });
+    expect(
+      within(dialog())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['480', '1080']);
+    fireEvent.click(within(dialog()).getByRole('button', { name: '1080' }));
+    await act(() => settle());
+    expect(fx.toasts.texts).toEqual(['Download limit exceed.']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await press('Download');
+    fireEvent.click(within(dialog()).getByRole('button', { name: '480' }));
+    await act(() => settle());
+    expect(dm.requests.map((r) => r.url)).toEqual(['https://cdn.test/m-480.mp4']);
+  });
+
+  it('a plan without downloads opens no quality dialog', async () => {
+    g.downloadLimit = null;
+    await show(movie({ url480: 'https://cdn.test/m-480.mp4' }));
+    await press('Download');
+    expect(fx.toasts.texts).toEqual(["Can't download with this plan."]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a start that got no task id is neither recorded nor counted', async () => {
+    dm.fail = new Error('no space');
+    await show(movie({ readyUrl: READY }));
+    await press('Download');
+    expect(await allTodos()).toEqual([]);
+    expect((await fx.sent()).some((r) => r.endpoint === 'downloadcounter')).toBe(false);
+  });
+});
+
+describe('a task', () => {
+  async function started() {
+    await show(movie({ readyUrl: READY }));
+    await press('Download');
+    return 'task-1';
+  }
+
+  it('follows the reports: progress while running, pause and resume under the new id', async () => {
+    const id = await started();
+    act(() => dm.report(id, TaskStatus.running, 37));
+    expect(within(control()).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('37');
+    await press('Pause download');
+    expect(dm.calls).toContain(`pause ${id}`);
+    await press('Resume download');
+    expect(dm.calls).toContain(`resume ${id}`);
+    act(() => dm.report('task-2', TaskStatus.paused, 40));
+    await press('Resume download');
+    expect(dm.calls.at(-1)).toBe('resume task-2');
+  });
+
+  it('a finished task is recorded once and counted once, whatever the repaints', async () => {
+    const id = await started();
+    for (let i = 0; i < 5; i++) act(() => dm.report(id, TaskStatus.complete, 100));
+    await act(() => settle());
+    expect((await allTodos()).map((r) => [r['progress'], r['dtask_id']])).toEqual([[100, id]]);
+    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter')).toHaveLength(1);
+    expect(within(control()).getByText('Downloaded')).toBeTruthy();
+  });
+
+  it('"Failed" retries the task; it enqueues nothing new', async () => {
+    const id = await started();
+    act(() => dm.report(id, TaskStatus.failed, 12));
+    expect(within(control()).getByText('Failed')).toBeTruthy();
+    await press('Retry download');
+    expect(dm.calls.at(-1)).toBe(`retry ${id}`);
+    expect(dm.requests).toHaveLength(1);
+  });
+
+  it('deleting removes the task with its file first, then the rows; opening needs a row', async () => {
+    const id = await started();
+    act(() => dm.report(id, TaskStatus.complete, 100));
+    await act(() => settle());
+    fireEvent.click(within(control()).getByRole('group'));
+    await act(() => settle());
+    expect(navigator.topName()).toBe('DownloadedVideoPlayer');
+    navigator.reset(page('Details', () => <DownloadPage video={movie({ readyUrl: READY })} />));
+    await act(() => settle());
+    const row = within(control()).getByRole('group');
+    const open = within(row).getByRole('button', { name: 'Open download' });
+    fireEvent.pointerDown(open);
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    fireEvent.pointerUp(open);
+    fireEvent.click(
+      within(screen.getByRole('alertdialog', { name: 'Delete Downloaded' })).getByRole('button', {
+        name: 'Yes',
+      }),
+    );
+    await act(() => settle());
+    expect(dm.calls).toContain(`remove ${id} true`);
+    expect(await allTodos()).toEqual([]);
+    fireEvent.click(within(control()).getByRole('group'));
+    await act(() => settle());
+    expect(navigator.topName()).toBe('Details');
+  });
+
+  it('a failed task-list sync still ends the spinner and shows the task', async () => {
+    dm.failList = true;
+    await show(movie({ readyUrl: READY }));
+    expect(within(control()).queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    expect(within(control()).getByRole('button', { name: 'Download' })).toBeTruthy();
+  });
+});
+
+describe('an episode control', () => {
+  function episodeInfo(ready: string) {
+    const t = new TaskInfo();
+    t.name = 'Episode 1';
+    t.ifLink = 'null';
+    t.readyLink = ready;
+    t.link360 = t.link480 = t.link720 = t.link1080 = 'null';
+    return t;
+  }
+
+  it('enqueues its ready link and records the episode by its four keys', async () => {
+    const series = [...fx.titles.values()].find((t) => t.datatype === 'T')!;
+    const t = episodeInfo('https://cdn.test/e1.mp4');
+    navigator.reset(
+      page('Details', () => (
+        <DownloadEpisodePage
+          video={series}
+          sId={7001}
+          seasonData={{ id: 42 }}
+          tasks={[t]}
+          items={[]}
+          tInfo={t}
+        />
+      )),
+    );
+    render(<StackView />);
+    await act(() => settle());
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    await act(() => settle());
+    expect(dm.requests.map((r) => r.url)).toEqual(['https://cdn.test/e1.mp4']);
+    expect(
+      (await allTodos()).map((r) => [r['tvseries_id'], r['season_id'], r['episode_id'], r['movie_id']]),
+    ).toEqual([[String(series.id), '7001', '42', null]]);
+  });
+});

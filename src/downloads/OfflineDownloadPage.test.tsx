@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { settle } from '#/details/detailsFixture';
+import { g } from '#/global';
+import { navigator, page } from '#/navigation/navigator';
+import { StackView } from '#/navigation/StackView';
+import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/downloader';
+import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
+import { settings } from '#/settings';
+import { StandinFixture } from '#/startup/standinFixture';
+import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
+import OfflineDownloadPage, { READ_FAILED } from './OfflineDownloadPage';
+import { Todo } from './records';
+
+let fx: StandinFixture;
+let dm: FakeDownloadManager;
+
+beforeEach(async () => {
+  fx = new StandinFixture();
+  dm = new FakeDownloadManager();
+  await dm.initialize();
+  setDownloadManager(dm);
+  setSqlEngine(new SqlJsEngine(new MemoryByteStore()));
+  await new DatabaseCreator().initDatabase();
+  g.localPath = '/DATA/Download';
+});
+afterEach(async () => {
+  cleanup();
+  setDownloadManager(null);
+  setSqlEngine(null);
+  await fx.close();
+});
+
+const A = 'https://cdn.test/a.mp4';
+const B = 'https://cdn.test/b.mp4';
+const movie = (id: string, name: string, info: string) =>
+  new Todo({ name, path: info, type: 'M', movieId: id, progress: 0 });
+const episode = (season: string, ep: string, name: string, info: string) =>
+  new Todo({ name, path: info, type: 'T', tvseriesId: '5001', seasonId: season, episodeId: ep, progress: 0 });
+function task(taskId: string, url: string, status: TaskStatus, progress = 0) {
+  dm.tasks.push({
+    taskId,
+    url,
+    status,
+    progress,
+    filename: url.split('/').pop()!,
+    savedDir: '/DATA/Download',
+    timeCreated: 0,
+  });
+}
+
+async function show() {
+  navigator.reset(page('BottomNavigationBarController', () => <OfflineDownloadPage />));
+  render(<StackView />);
+  await act(() => settle());
+}
+const rowOf = (name: string) =>
+  screen.getAllByRole('listitem').find((r) => r.getAttribute('aria-label') === name)!;
+const tapIn = async (name: string, button: string) => {
+  fireEvent.click(within(rowOf(name)).getByRole('button', { name: button }));
+  await act(() => settle());
+};
+
+describe('the Downloads tab', () => {
+  it('an empty table shows an empty list and no message', async () => {
+    await show();
+    expect(screen.getByRole('heading', { name: 'Download Videos' })).toBeTruthy();
+    expect(screen.getByRole('list').children).toHaveLength(0);
+  });
+
+  it('joins each row with the last task of its address; two rows of one address show one task', async () => {
+    await insertTodo(movie('1', 'Alpha', A));
+    await insertTodo(movie('2', 'Alpha again', A));
+    await insertTodo(movie('3', 'Beta', B));
+    task('old', A, TaskStatus.failed);
+    task('new', A, TaskStatus.running, 37);
+    await show();
+    for (const name of ['Alpha', 'Alpha again'])
+      expect(within(rowOf(name)).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('37');
+    expect(within(rowOf('Beta')).getByRole('button', { name: 'Download' })).toBeTruthy();
+  });
+
+  it.each([
+    { status: TaskStatus.enqueued, shows: [] as string[], text: null },
+    { status: TaskStatus.canceled, shows: ['Delete download'], text: 'Canceled' },
+    { status: TaskStatus.failed, shows: ['Retry download'], text: 'Failed' },
+    { status: TaskStatus.paused, shows: ['Resume download'], text: null },
+    { status: TaskStatus.complete, shows: ['Delete download'], text: null },
+  ])('a task in state $status offers $shows', async ({ status, shows, text }) => {
+    await insertTodo(movie('1', 'Alpha', A));
+    task('t1', A, status);
+    await show();
+    expect(
+      within(rowOf('Alpha'))
+        .queryAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(shows);
+    if (text) expect(within(rowOf('Alpha')).getByText(text)).toBeTruthy();
+  });
+
+  it('a row without a task enqueues its address again, into the folder the player opens', async () => {
+    await insertTodo(movie('1', 'Alpha', A));
+    await show();
+    await tapIn('Alpha', 'Download');
+    expect(dm.requests).toEqual([
+      {
+        url: A,
+        savedDir: '/DATA/Download',
+        headers: { auth: settings.downloadAuthValue },
+        showNotification: true,
+        openFileFromNotification: true,
+      },
+    ]);
+  });
+
+  it('resume and retry keep the new task id for the next action', async () => {
+    await insertTodo(movie('1', 'Alpha', A));
+    task('t1', A, TaskStatus.failed);
+    await show();
+    await tapIn('Alpha', 'Retry download');
+    expect(dm.calls).toEqual(['retry t1']);
+    dm.report(dm.tasks[0]!.taskId, TaskStatus.running, 5);
+    await act(() => new Promise((r) => setTimeout(r, 1100)));
+    await tapIn('Alpha', 'Pause download');
+    expect(dm.calls.at(-1)).toBe(`pause ${dm.tasks[0]!.taskId}`);
+  });
+
+  it('deleting a finished movie removes its task and every row of that movie; an episode only its own', async () => {
+    await insertTodo(movie('1', 'Alpha', A));
+    await insertTodo(movie('1', 'Alpha, other quality', 'https://cdn.test/a-720.mp4'));
+    await insertTodo(episode('7001', '1', 'E1', 'https://cdn.test/e1.mp4'));
+    await insertTodo(episode('7001', '2', 'E2', 'https://cdn.test/e2.mp4'));
+    task('t1', A, TaskStatus.complete, 100);
+    task('t2', 'https://cdn.test/e1.mp4', TaskStatus.complete, 100);
+    await show();
+    await tapIn('Alpha', 'Delete download');
+    await tapIn('E1', 'Delete download');
+    expect(dm.calls).toEqual(['remove t1 true', 'remove t2 true']);
+    expect((await allTodos()).map((r) => r['name'])).toEqual(['E2']);
+    expect(screen.getAllByRole('listitem').map((r) => r.getAttribute('aria-label'))).toEqual(['E2']);
+  });
+
+  it('a finished row plays its file by name; other rows open nothing', async () => {
+    await insertTodo(movie('1', 'Alpha', A));
+    await insertTodo(movie('2', 'Beta', B));
+    task('t1', A, TaskStatus.complete, 100);
+    await show();
+    fireEvent.click(rowOf('Beta'));
+    expect(navigator.topName()).toBe('BottomNavigationBarController');
+    fireEvent.click(rowOf('Alpha'));
+    expect(navigator.topName()).toBe('DownloadedVideoPlayer');
+    expect(navigator.stack.at(-1)?.name).toBe('DownloadedVideoPlayer');
+  });
+
+  it('offline, the list is there and the refresh button says to connect', async () => {
+    await insertTodo(movie('1', 'Alpha', A));
+    fx.network.unreachable();
+    await show();
+    expect(rowOf('Alpha')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await act(() => settle());
+    expect(fx.toasts.texts).toEqual(['Connect to internet']);
+  });
+
+  it('a table that cannot be read ends the spinner with Retry', async () => {
+    await insertTodo(movie('1', 'Alpha', A));
+    // A closed handle: every read fails.
+    await cdb().close();
+    await show();
+    expect(screen.getByText(READ_FAILED)).toBeTruthy();
+    await new DatabaseCreator().initDatabase();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => settle());
+    expect(screen.getByRole('list')).toBeTruthy();
+  });
+});

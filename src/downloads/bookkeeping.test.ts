@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StandinFixture } from '#/startup/standinFixture';
+import { g } from '#/global';
+import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
+import { DownloadBookkeeping, resetBookkeeping } from './bookkeeping';
+import { allTodos, DatabaseCreator, insertTodo } from './database';
+import { Todo, TaskInfo } from './records';
+
+let fx: StandinFixture;
+const task = new TaskInfo();
+const movie = new DownloadBookkeeping({ kind: 'movie', vtype: 'M', titleId: '7' });
+const counted = async () => {
+  // The counter is posted without waiting for it.
+  await new Promise((r) => setTimeout(r, 30));
+  return (await fx.sent()).filter((r) => r.endpoint === 'downloadcounter').map((r) => r.body);
+};
+const rows = async () =>
+  (await allTodos()).map((r) => [r['movie_id'] ?? r['episode_id'], r['info'], r['dtask_id'], r['progress']]);
+
+beforeEach(async () => {
+  fx = new StandinFixture();
+  g.fullData = 'Bearer x';
+  g.fileContent = { user: 'u@test' };
+  setSqlEngine(new SqlJsEngine(new MemoryByteStore()));
+  await new DatabaseCreator().initDatabase();
+  resetBookkeeping();
+});
+afterEach(async () => {
+  setSqlEngine(null);
+  await fx.close();
+});
+
+describe('recording downloads', () => {
+  it('a start in 720 then its completion: one row, updated to 100, counted once with "null" for no screen', async () => {
+    await movie.createTodo(task, 'Film', 'f-720.mp4', 't1', 0, 'https://cdn.test/f-720.mp4');
+    await movie.createTodo(task, 'Film', 'f-720.mp4', 't1', 100, 'null');
+    await movie.createTodo(task, 'Film', 'f-720.mp4', 't1', 100, 'null');
+    expect(await rows()).toEqual([['7', 'https://cdn.test/f-720.mp4', 't1', 100]]);
+    expect(await counted()).toEqual([{ count: 'null' }]);
+  });
+
+  it('overlapping chains of one title insert one row', async () => {
+    await Promise.all([
+      movie.createTodo(task, 'Film', 'a', 't1', 100, 'https://cdn.test/a.mp4'),
+      movie.createTodo(task, 'Film', 'a', 't2', 100, 'https://cdn.test/a.mp4'),
+      movie.createTodo(task, 'Film', 'a', 't3', 0, 'https://cdn.test/a.mp4'),
+    ]);
+    expect((await rows()).length).toBe(1);
+    expect(await counted()).toHaveLength(1);
+  });
+
+  it('a row already at 100 keeps its values and nothing is counted', async () => {
+    await insertTodo(
+      new Todo({
+        name: 'Film',
+        path: 'https://cdn.test/old.mp4',
+        type: 'M',
+        movieId: '7',
+        dtaskId: 't0',
+        progress: 100,
+      }),
+    );
+    await movie.createTodo(task, 'Film', 'b', 't9', 0, 'https://cdn.test/new.mp4');
+    expect(await rows()).toEqual([['7', 'https://cdn.test/old.mp4', 't0', 100]]);
+    expect(await counted()).toEqual([]);
+  });
+
+  it('two episodes of a series have rows of their own; the screen number is sent', async () => {
+    g.fileContent = { user: 'u@test', screenCount: '3' };
+    const ep = (id: string) =>
+      new DownloadBookkeeping({
+        kind: 'episode',
+        vtype: 'T',
+        titleId: '5001',
+        seasonId: '7001',
+        episodeId: id,
+      });
+    await ep('1').createTodo(task, 'E1', 'e1', 'ta', 0, 'https://cdn.test/e1.mp4');
+    await ep('2').createTodo(task, 'E2', 'e2', 'tb', 0, 'https://cdn.test/e2.mp4');
+    await ep('1').createTodo(task, 'E1', 'e1', 'ta', 100, 'https://cdn.test/e1.mp4');
+    const all = await allTodos();
+    expect(
+      all.map((r) => [
+        r['episode_id'],
+        r['season_id'],
+        r['tvseries_id'],
+        r['movie_id'],
+        r['progress'],
+        r['user_id'],
+      ]),
+    ).toEqual([
+      ['1', '7001', '5001', null, 100, 'u@test'],
+      ['2', '7001', '5001', null, 0, 'u@test'],
+    ]);
+    expect(await counted()).toEqual([{ count: '3' }, { count: '3' }]);
+  });
+});

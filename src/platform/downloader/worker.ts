@@ -1,0 +1,51 @@
+// The download worker: runs the engine over OPFS and IndexedDB, answers the page's calls and
+// reports every change of a task on a BroadcastChannel.
+import { DownloadEngine } from './engine';
+import { IdbTaskStore } from './idbTasks';
+import { OpfsFiles } from './opfs';
+import { REPORT_CHANNEL, type ChannelMessage, type WorkerReply, type WorkerRequest } from './protocol';
+
+const channel = new BroadcastChannel(REPORT_CHANNEL);
+const post = (m: ChannelMessage) => channel.postMessage(m);
+
+const engine = new DownloadEngine({
+  files: new OpfsFiles(),
+  store: new IdbTaskStore(),
+  fetch: (input, init) => fetch(input, init),
+  report: (taskId, status, progress) => post({ kind: 'report', taskId, status, progress }),
+  notice: (text) => post({ kind: 'notice', text }),
+});
+const ready = engine.init();
+
+async function answer(r: WorkerRequest): Promise<unknown> {
+  await ready;
+  switch (r.op) {
+    case 'list':
+      return engine.list();
+    case 'ensureDir':
+      return engine.ensureDir(r.dir);
+    case 'enqueue':
+      return engine.enqueue(r.request);
+    case 'pause':
+      return engine.pause(r.taskId);
+    case 'resume':
+    case 'retry':
+      if (r.headers) engine.supplyHeaders(r.taskId, r.headers);
+      return r.op === 'resume' ? engine.resume(r.taskId) : engine.retry(r.taskId);
+    case 'remove':
+      return engine.remove(r.taskId, r.deleteContent);
+  }
+}
+
+self.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const r = e.data;
+  answer(r).then(
+    (value) => self.postMessage({ id: r.id, ok: true, value } satisfies WorkerReply),
+    (err: unknown) =>
+      self.postMessage({
+        id: r.id,
+        ok: false,
+        error: err instanceof Error ? `${err.name}: ${err.message}` : String(err),
+      } satisfies WorkerReply),
+  );
+};
