@@ -1,5 +1,5 @@
 // Routes to the profile, notifications, settings and help pages; each page's code loads when first opened.
-import { lazyPage } from '#/navigation/lazy';
+import { lazyPage, preloadPage } from '#/navigation/lazy';
 
 export const manageProfileRoute = () =>
   lazyPage('ManageProfileForm', () => import('./ManageProfileForm'), {});
@@ -10,3 +10,19 @@ export const notificationsRoute = () =>
 export const appSettingsRoute = () => lazyPage('AppSettingsPage', () => import('./AppSettingsPage'), {});
 
 export const helpRoute = () => lazyPage('HelpPage', () => import('./HelpPage'), {});
+
+export const editProfileRoute = () => lazyPage('EditProfilePage', () => import('./EditProfilePage'), {});
+
+export const changePasswordRoute = () => lazyPage('ChangePassword', () => import('./ChangePassword'), {});
+
+export const aboutPhoneRoute = () => lazyPage('AboutPhone', () => import('./AboutPhone'), {});
+
+const loadNoNetwork = () => import('./NoNetwork');
+
+export const noNetworkRoute = () => lazyPage('NoNetwork', loadNoNetwork, {});
+
+/** The no-network screen must open without the network: its code is fetched ahead. */
+export const preloadNoNetwork = (): void => void preloadPage('NoNetwork', loadNoNetwork);
+
+export const notificationDetailsRoute = (title: string, text: string) =>
+  lazyPage('NotificationsDetailsPage', () => import('./NotificationsDetailsPage'), { title, text });

@@ -18,3 +18,7 @@ export function preloadAccountForms(): void {
 /** The password-reset dialog over the login page; a tap outside it closes it. */
 export const resetAlertBoxRoute = () =>
   lazyPage('ResetAlertBoxContainer', () => import('./ResetAlertBoxContainer'), {}, { kind: 'dialog' });
+
+/** The new-password page for an address whose one-time code the backend accepted. */
+export const forgotPasswordRoute = (email: string, code: string) =>
+  lazyPage('ForgotPassword', () => import('./ForgotPassword'), { email, code });

@@ -1,0 +1,274 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { endpoint, expect, seedStoredSignIn, STANDIN, standin, test, topPage } from './standin';
+
+const SHELL = 'BottomNavigationBarController';
+const EMAIL = 'active@lumaroo.test';
+const PASS = 'Active#2026';
+const top = (page: Page) => page.locator('.nav-entry').last();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}-${testInfo.project.name}.png` });
+}
+
+/** The toast lies wholly inside the viewport. */
+async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.getByRole('status').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  const box = (await toast.boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+  expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+}
+
+async function toShell(page: Page, pass = PASS): Promise<void> {
+  await seedStoredSignIn(page, EMAIL, pass);
+  await page.goto('/');
+  await expect.poll(() => topPage(page)).toBe(SHELL);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await top(page).getByText('Menu', { exact: true }).last().click();
+}
+
+async function openFromMenu(page: Page, entry: string, pageName: string): Promise<void> {
+  await openMenu(page);
+  await top(page).getByText(entry, { exact: true }).click();
+  await expect.poll(() => topPage(page)).toBe(pageName);
+}
+
+async function toLoginForm(page: Page): Promise<void> {
+  await page.goto('/');
+  await button(page, 'Skip').click();
+  await button(page, 'Done').click();
+  await expect.poll(() => topPage(page)).toBe('Home');
+  await button(page, 'Login').click();
+  await expect.poll(() => topPage(page)).toBe('LoginPage');
+}
+
+async function resetCode(email: string): Promise<string> {
+  const res = await fetch(`${STANDIN}/__test/account/resetcode?email=${encodeURIComponent(email)}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+test('a forgotten password is reset with the mailed code, and the new one signs in', async ({
+  page,
+}, testInfo) => {
+  await toLoginForm(page);
+  await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Reset Password' });
+  await dialog.getByPlaceholder('Enter Email').fill('nobody@lumaroo.test');
+  await button(page, 'Send OTP').click();
+  await expectToast(page, "Email address doesn't exist.");
+  await dialog.getByPlaceholder('Enter Email').fill(EMAIL);
+  await button(page, 'Send OTP').click();
+  await expect(dialog.getByPlaceholder('Enter OTP')).toBeVisible();
+  await shot(page, 'reset-code', testInfo);
+
+  await dialog.getByPlaceholder('Enter OTP').fill('000000x');
+  await button(page, 'Reset Password').click();
+  await expectToast(page, 'Invalid OTP');
+  await dialog.getByPlaceholder('Enter OTP').fill(await resetCode(EMAIL));
+  await button(page, 'Reset Password').click();
+  await expect.poll(() => topPage(page)).toBe('ForgotPassword');
+  await expect(top(page).getByRole('heading', { name: 'Reset Password!' })).toBeVisible();
+
+  await top(page).getByPlaceholder('Enter password').fill('Fresh#2027');
+  await top(page).getByPlaceholder('Confirm password').fill('Fresh#2028');
+  await top(page).locator('ion-button', { hasText: 'Reset Password' }).click();
+  await expect(top(page).locator('.account-field-error')).toHaveText([
+    'Password & Confirm Password does not match',
+  ]);
+  await shot(page, 'reset-new-password', testInfo);
+  await top(page).getByPlaceholder('Confirm password').fill('Fresh#2027');
+  await top(page).locator('ion-button', { hasText: 'Reset Password' }).click();
+  await expectToast(page, 'Your password has been updated.');
+  await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
+
+  const calls = await standin.apiCalls();
+  const reset = calls.find((r) => endpoint(r) === 'resetpassword')!;
+  // The stand-in's log never holds the new password or the code in clear.
+  expect(reset.body).toEqual({
+    email: EMAIL,
+    password: '[hidden]',
+    password_confirmation: '[hidden]',
+    code: '[hidden]',
+  });
+  const login = calls.filter((r) => endpoint(r) === 'login').at(-1)!;
+  expect((login.body as { password: string }).password).toBe('Fresh#2027');
+});
+
+test('the account overview shows the plan; the profile editor changes the name and the picture', async ({
+  page,
+}, testInfo) => {
+  await toShell(page);
+  await openMenu(page);
+  await top(page).getByText('Manage Profile').click();
+  await expect.poll(() => topPage(page)).toBe('ManageProfileForm');
+  await expect(top(page).getByTestId('gauge')).toHaveText(/^\d+ Days Remaining$/);
+  await expect(top(page).getByTestId('account-status')).toHaveText('Active');
+  await expect(top(page).getByText('Avery Stone')).toBeVisible();
+  await shot(page, 'manage-profile', testInfo);
+
+  await top(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect.poll(() => topPage(page)).toBe('EditProfilePage');
+  await top(page).getByPlaceholder('Name').fill('Avery Brook');
+  await top(page).getByPlaceholder('Mobile Number').fill('+1 555 0199');
+  await top(page).getByTestId('dob-picker').fill('1991-02-03');
+  await expect(top(page).getByText('Feb 3, 1991')).toBeVisible();
+
+  // The gallery pick goes through a file input in the browser.
+  await top(page).getByRole('button', { name: 'Change picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Gallery/ }).click();
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+    'hex',
+  );
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect(top(page).getByTestId('profile-picture')).toHaveAttribute('src', /^blob:/);
+  await shot(page, 'edit-profile', testInfo);
+
+  await top(page).locator('ion-button', { hasText: 'Update Profile' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Profile Saved!' })).toBeVisible();
+  await shot(page, 'profile-saved', testInfo);
+  await page.getByRole('alertdialog').locator('ion-button', { hasText: 'Ok' }).click();
+  await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
+
+  const update = (await standin.apiCalls()).find((r) => endpoint(r) === 'profileupdate')!;
+  expect(update.body).toEqual({
+    email: EMAIL,
+    current_password: '[hidden]',
+    new_password: '[hidden]',
+    dob: '1991-02-03',
+    mobile: '+1 555 0199',
+    name: 'Avery Brook',
+    image: { filename: 'me.png', type: 'image/png', size: png.length },
+  });
+
+  await openMenu(page);
+  await expect(top(page).locator('.custom-drawer-name')).toHaveText('Avery Brook');
+  await expect(top(page).locator('.custom-drawer-picture')).toHaveAttribute(
+    'src',
+    /\/public\/images\/user\/u1-1\.png$/,
+  );
+  await expect
+    .poll(() =>
+      top(page)
+        .locator('.custom-drawer-picture')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(1);
+});
+
+test('a changed password is stored, and after a sign-out the new one signs in', async ({
+  page,
+}, testInfo) => {
+  await toShell(page);
+  await openMenu(page);
+  await top(page).getByText('Manage Profile').click();
+  await top(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await expect.poll(() => topPage(page)).toBe('ChangePassword');
+  await top(page).getByPlaceholder('New Password', { exact: true }).fill('Next#2027');
+  await top(page).getByPlaceholder('Confirm New Password').fill('Next#2027');
+  await top(page).locator('ion-button', { hasText: 'Change Password' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Your password updated.' })).toBeVisible();
+  await shot(page, 'change-password', testInfo);
+  await page.getByRole('alertdialog').locator('ion-button', { hasText: 'Ok' }).click();
+  await expect(top(page).getByPlaceholder('New Password', { exact: true })).toHaveValue('');
+
+  // Back to the shell, sign out, and sign in with the new password.
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe(SHELL);
+  await openMenu(page);
+  await top(page).getByText('Sign Out', { exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => topPage(page)).toBe('Home');
+  await button(page, 'Login').click();
+  await page.getByPlaceholder('Enter your email').fill(EMAIL);
+  await page.getByPlaceholder('Enter your password').fill('Next#2027');
+  await button(page, 'Sign In').click();
+  await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
+});
+
+test('"Wi-Fi Only" is kept after a reload; a lost connection shows the no-network screen', async ({
+  page,
+  context,
+}, testInfo) => {
+  await toShell(page);
+  await openFromMenu(page, 'App Settings', 'AppSettingsPage');
+  const toggle = top(page).locator('ion-toggle');
+  await expect(toggle).not.toHaveJSProperty('checked', true);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await shot(page, 'app-settings', testInfo);
+
+  await page.reload();
+  await expect.poll(() => topPage(page)).toBe(SHELL);
+  await openFromMenu(page, 'App Settings', 'AppSettingsPage');
+  await expect(top(page).locator('ion-toggle')).toHaveJSProperty('checked', true);
+
+  await top(page).getByText('About Phone').click();
+  await expect.poll(() => topPage(page)).toBe('AboutPhone');
+  const rows = top(page).locator('.acc-device-row');
+  await expect(rows).toHaveCount(testInfo.project.name === 'iphone' ? 12 : 26);
+  await expect(rows.first().locator('.acc-device-label')).toHaveText(
+    testInfo.project.name === 'iphone' ? 'name' : 'Version.securityPatch',
+  );
+  await shot(page, 'about-phone', testInfo);
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('AppSettingsPage');
+
+  await context.setOffline(true);
+  await expect.poll(() => topPage(page)).toBe('NoNetwork');
+  await expect(top(page).getByText(/You are not connected to the internet\./)).toBeVisible();
+  await shot(page, 'no-network', testInfo);
+  await context.setOffline(false);
+  await top(page).locator('ion-button', { hasText: 'Tap to Reload' }).click();
+  await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
+});
+
+test('the notifications list opens a notification whole; help shows the answers', async ({
+  page,
+}, testInfo) => {
+  await toShell(page);
+  await openFromMenu(page, 'Notifications', 'NotificationsPage');
+  const rows = top(page).locator('.acc-notification');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.locator('.acc-badge')).toHaveText(['1', '2', '3']);
+  await shot(page, 'notifications', testInfo);
+  await rows.nth(1).click();
+  await expect.poll(() => topPage(page)).toBe('NotificationsDetailsPage');
+  await expect(top(page).getByText(/downloads and ratings stay exactly as they are\.$/)).toBeVisible();
+  await shot(page, 'notification-details', testInfo);
+  await page.goBack();
+  await page.goBack();
+
+  await openFromMenu(page, 'Help', 'HelpPage');
+  const question = top(page).locator('.acc-faq-question').first();
+  await expect(question).toBeVisible();
+  await question.click();
+  await expect(top(page).locator('.acc-faq-answer').first()).toBeVisible();
+  await shot(page, 'help', testInfo);
+});
+
+test('a notifications load that fails ends with a message and Retry', async ({ page }) => {
+  await toShell(page);
+  await standin.fault({
+    endpoint: 'notifications',
+    status: 500,
+    body: '<html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  await openFromMenu(page, 'Notifications', 'NotificationsPage');
+  await expect(top(page).getByText('Could not load your notifications.')).toBeVisible();
+  await top(page).getByText('Retry').click();
+  await expect(top(page).locator('.acc-notification')).toHaveCount(3);
+});

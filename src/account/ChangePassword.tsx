@@ -1,0 +1,231 @@
+import { useState } from 'react';
+import { eye, eyeOff, lockClosed, lockClosedOutline } from 'ionicons/icons';
+import { ScreenState, useScreenState } from '#/app/screen';
+import { g } from '#/global';
+import { postForm, RequestAborted } from '#/api/client';
+import { debugLog, errorText } from '#/log';
+import { navigator } from '#/navigation/navigator';
+import { showToast } from '#/platform/toast';
+import { openDialog } from '#/payments/dialogs';
+import { credentials } from '#/startup/credentials';
+import { NO_NETWORK } from '#/startup/chainSteps';
+import { Glyph } from '#/widgets/Glyph';
+import { GlyphButton } from '#/widgets/GlyphButton';
+import { TextInput } from '#/widgets/TextInput';
+import { AccountAlert } from './AccountAlert';
+import { AccountAppBar } from './AccountAppBar';
+import { SubmitButton } from './SubmitButton';
+import { Form, FormFieldState, FormKey, useFormField } from './fields/form';
+import { TextController, useText } from './fields/TextController';
+import { storedText } from './storedSignIn';
+import './profile.css';
+
+export const PASSWORD_CHANGE_FAILED = 'Password updating failed.';
+
+export function validateNewPassword(value: string): string | null {
+  if (value === '') return 'Enter Password!';
+  if (value.length < 6) return 'Password too short!';
+  return null;
+}
+
+export function validateNewConfirm(value: string, newPassword: string): string | null {
+  if (value === '') return 'Enter Password!';
+  if (value.length < 6) return 'New Password too short!';
+  if (value !== newPassword) return 'New Password & Confirm new password does not match.';
+  return null;
+}
+
+export class ChangePasswordState extends ScreenState {
+  readonly newPasswordController = new TextController();
+  readonly confirmController = new TextController();
+  readonly formKey = new FormKey();
+  hidden2 = true;
+  hidden3 = true;
+  busy = false;
+  email = '';
+  newPassword = '';
+  /** The password the account has now: read when the page opens, replaced after each change. */
+  currentPassword = '';
+
+  override initState(): void {
+    void this.readStored();
+  }
+
+  private async readStored(): Promise<void> {
+    try {
+      await credentials.readAtStart();
+    } catch (e) {
+      debugLog.write(`change password: the credentials could not be read: ${errorText(e)}`);
+    }
+    this.setState(() => {
+      this.email = storedText('user') ?? g.email;
+      this.currentPassword = storedText('pass') ?? '';
+    });
+  }
+
+  _toggleVisibility2(): void {
+    this.setState(() => (this.hidden2 = !this.hidden2));
+  }
+
+  _toggleVisibility3(): void {
+    this.setState(() => (this.hidden3 = !this.hidden3));
+  }
+
+  /** The button: a tap while a change is sent does nothing more. */
+  submit(): void {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    this.formKey.save();
+    if (!this.formKey.validate()) {
+      this.setState(() => (this.busy = false));
+      return;
+    }
+    this.newPassword = this.newPasswordController.text;
+    void this.updatePass();
+  }
+
+  async updatePass(): Promise<void> {
+    const next = this.newPassword;
+    let status: number;
+    try {
+      const reply = await postForm(
+        'profileupdate',
+        [
+          ['email', this.email],
+          ['current_password', this.currentPassword],
+          ['new_password', next],
+        ],
+        { authorization: g.fullData },
+        this.signal,
+      );
+      status = reply.status;
+    } catch (e) {
+      if (e instanceof RequestAborted || !this.mounted) return;
+      debugLog.write(`change password: ${errorText(e)}`);
+      this.setState(() => (this.busy = false));
+      void showToast(NO_NETWORK);
+      return;
+    }
+    this.setState(() => (this.busy = false));
+    if (status !== 200) {
+      debugLog.write(`change password: status ${status}`);
+      void showToast(PASSWORD_CHANGE_FAILED);
+      return;
+    }
+    this.currentPassword = next;
+    try {
+      await this.writeToFile('pass', next);
+    } catch (e) {
+      debugLog.write(`change password: the credentials file was not updated: ${errorText(e)}`);
+    }
+    this.newPasswordController.text = '';
+    this.confirmController.text = '';
+    this._profileUpdated();
+  }
+
+  writeToFile(key: string, value: string): Promise<void> {
+    return credentials.writeToFile(key, value).then(() => this.setState());
+  }
+
+  /** "Your password updated.": neither Back nor a tap beside closes it; "Ok" does. */
+  _profileUpdated(): void {
+    const close = openDialog('PasswordUpdated', () => <PasswordUpdatedDialog onOk={() => close()} />);
+  }
+
+  back(): void {
+    void navigator.maybePop();
+  }
+}
+
+export default function ChangePassword() {
+  const state = useScreenState(() => new ChangePasswordState());
+  return (
+    <div className="page-fill acc-page" data-testid="ChangePassword">
+      <AccountAppBar title="Change Password" onBack={() => state.back()} background="#111111" />
+      <div className="acc-scroll">
+        <Form formKey={state.formKey}>{form(state)}</Form>
+      </div>
+    </div>
+  );
+}
+
+function form(state: ChangePasswordState) {
+  return (
+    <div className="acc-form">
+      <PasswordField
+        controller={state.newPasswordController}
+        hint="New Password"
+        icon={lockClosedOutline}
+        hidden={state.hidden2}
+        onToggle={() => state._toggleVisibility2()}
+        rule={(v) => validateNewPassword(v)}
+      />
+      <PasswordField
+        controller={state.confirmController}
+        hint="Confirm New Password"
+        icon={lockClosed}
+        hidden={state.hidden3}
+        onToggle={() => state._toggleVisibility3()}
+        rule={(v) => validateNewConfirm(v, state.newPasswordController.text)}
+      />
+      {updateButtonContainer(state)}
+    </div>
+  );
+}
+
+interface PasswordFieldProps {
+  controller: TextController;
+  hint: string;
+  icon: string;
+  hidden: boolean;
+  onToggle: () => void;
+  rule: (value: string) => string | null;
+}
+
+/** An outlined password input with a lock in front and an eye behind. */
+export function PasswordField({ controller, hint, icon, hidden, onToggle, rule }: PasswordFieldProps) {
+  const [ruleOf] = useState(() => ({ rule }));
+  ruleOf.rule = rule;
+  const field = useFormField(() => new FormFieldState(() => ruleOf.rule(controller.text)));
+  const text = useText(controller);
+  return (
+    <div className="acc-field">
+      <TextInput
+        className="acc-outlined"
+        value={text}
+        onValue={(v) => (controller.text = v)}
+        placeholder={hint}
+        type={hidden ? 'password' : 'text'}
+        autocomplete="new-password"
+        end={
+          <>
+            <Glyph icon={icon} slot="start" size={20} color="#9e9e9e" />
+            <span slot="end">
+              <GlyphButton
+                icon={hidden ? eyeOff : eye}
+                label={hidden ? `Show ${hint}` : `Hide ${hint}`}
+                onTap={onToggle}
+                size={20}
+                color="#9e9e9e"
+                className="acc-eye"
+              />
+            </span>
+          </>
+        }
+      />
+      {field.errorText === null ? null : <div className="acc-field-error">{field.errorText}</div>}
+    </div>
+  );
+}
+
+function updateButtonContainer(state: ChangePasswordState) {
+  return <SubmitButton label="Change Password" busy={state.busy} onTap={() => state.submit()} />;
+}
+
+function PasswordUpdatedDialog({ onOk }: { onOk: () => void }) {
+  return (
+    <AccountAlert label="Your password updated." onOk={onOk}>
+      <p className="acc-alert-text">Your password updated.</p>
+    </AccountAlert>
+  );
+}

@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { g, resetGlobalState } from '#/global';
+import { navigator } from '#/navigation/navigator';
+import {
+  setDeviceInfoSource,
+  setPlatformName,
+  type AndroidDeviceInfo,
+  type IosDeviceInfo,
+} from '#/platform/device';
+import { FakeNetwork, setNetworkService } from '#/platform/network';
+import { MemoryPreferences, setPreferences } from '#/platform/preferences';
+import { openPage } from './accountTestKit';
+import AppSettingsPage from './AppSettingsPage';
+import AboutPhone from './AboutPhone';
+import { _readAndroidBuildData, _readIosDeviceInfo, valueText } from './aboutPhoneRows';
+
+let net: FakeNetwork;
+let prefs: MemoryPreferences;
+
+beforeEach(() => {
+  resetGlobalState();
+  net = new FakeNetwork();
+  setNetworkService(net);
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
+});
+
+afterEach(() => {
+  cleanup();
+  setNetworkService(null);
+  setPreferences(null);
+  setDeviceInfoSource(null);
+  setPlatformName(null);
+});
+
+const toggle = () => document.querySelector('ion-toggle') as HTMLElement & { checked: boolean };
+
+describe('app settings', () => {
+  it('starts off with no key stored, and stores the switch when flipped', async () => {
+    openPage('AppSettingsPage', () => <AppSettingsPage />);
+    await screen.findByText('Wi-Fi Only');
+    await waitFor(() => expect(g.prefs).toBe(prefs));
+    expect(toggle().checked).toBe(false);
+    expect(prefs.values.has('boolValue')).toBe(false);
+    act(() => void toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } })));
+    await waitFor(() => expect(prefs.values.get('boolValue')).toBe('true'));
+    expect(g.boolValue).toBe(true);
+  });
+
+  it('shows the stored value', async () => {
+    await prefs.setBool('boolValue', true);
+    openPage('AppSettingsPage', () => <AppSettingsPage />);
+    await waitFor(() => expect(toggle().checked).toBe(true));
+  });
+
+  it('a lost connection pushes one no-network screen; mobile data pushes nothing; covered or closed, it watches no more', async () => {
+    openPage('AppSettingsPage', () => <AppSettingsPage />);
+    await screen.findByText('Wi-Fi Only');
+    act(() => net.set('mobile'));
+    expect(navigator.topName()).toBe('AppSettingsPage');
+    act(() => net.set('none'));
+    expect(navigator.names().slice(-2)).toEqual(['AppSettingsPage', 'NoNetwork']);
+    act(() => net.set('wifi'));
+    act(() => net.set('none'));
+    expect(navigator.names().filter((n) => n === 'NoNetwork')).toHaveLength(1);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(navigator.topName()).toBe('AppSettingsPage'));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(navigator.topName()).toBe('Root'));
+    act(() => net.set('wifi'));
+    act(() => net.set('none'));
+    expect(navigator.names()).toEqual(['Root']);
+  });
+
+  it('"About Phone" opens the device information', async () => {
+    openPage('AppSettingsPage', () => <AppSettingsPage />);
+    fireEvent.click(await screen.findByText('About Phone'));
+    expect(navigator.topName()).toBe('AboutPhone');
+  });
+});
+
+const android = Object.fromEntries(
+  [
+    'securityPatch',
+    'sdkInt',
+    'release',
+    'previewSdkInt',
+    'incremental',
+    'codename',
+    'baseOS',
+    'board',
+    'bootloader',
+    'brand',
+    'device',
+    'display',
+    'fingerprint',
+    'hardware',
+    'host',
+    'id',
+    'manufacturer',
+    'model',
+    'product',
+    'supported32BitAbis',
+    'supported64BitAbis',
+    'supportedAbis',
+    'tags',
+    'type',
+    'isPhysicalDevice',
+    'androidId',
+  ].map((k) => [k, null]),
+) as unknown as AndroidDeviceInfo;
+
+const ios: IosDeviceInfo = {
+  name: 'Ria’s iPhone',
+  systemName: 'iOS',
+  systemVersion: '18.2',
+  model: 'iPhone',
+  localizedModel: 'iPhone',
+  identifierForVendor: 'ABC',
+  isPhysicalDevice: true,
+  utsname: {
+    sysname: 'Darwin',
+    nodename: 'ria',
+    release: '24.2.0',
+    version: 'Darwin Kernel',
+    machine: 'iPhone15,2',
+  },
+};
+
+describe('device information', () => {
+  it('lists 26 Android rows and 12 iOS rows in the fixed order', () => {
+    const a = _readAndroidBuildData({ ...android, supported64BitAbis: ['arm64-v8a'], sdkInt: 34 });
+    expect(a).toHaveLength(26);
+    expect([a[0]![0], a[20]![0], a[25]![0]]).toEqual([
+      'Version.securityPatch',
+      'Ssupported64BitAbis',
+      'AndroidId',
+    ]);
+    const i = _readIosDeviceInfo(ios);
+    expect(i.map(([l]) => l)).toEqual([
+      'name',
+      'systemName',
+      'systemVersion',
+      'model',
+      'localizedModel',
+      'identifierForVendor',
+      'isPhysicalDevice',
+      'utsname.sysname:',
+      'utsname.nodename:',
+      'utsname.release:',
+      'utsname.version:',
+      'utsname.machine:',
+    ]);
+  });
+
+  it.each([
+    [['arm64-v8a', 'armeabi-v7a'], '[arm64-v8a, armeabi-v7a]'],
+    [true, 'true'],
+    [34, '34'],
+    [null, 'null'],
+    ['x', 'x'],
+  ])('writes %j as %j', (v, want) => {
+    expect(valueText(v)).toBe(want);
+  });
+
+  it('shows the platform error as its one row, and the rows of the phone otherwise', async () => {
+    setPlatformName('ios');
+    setDeviceInfoSource({
+      androidInfo: () => Promise.reject(new Error('no')),
+      iosInfo: () => Promise.reject(new Error('platform')),
+    });
+    openPage('AboutPhone', () => <AboutPhone />);
+    expect(await screen.findByText('Failed to get platform version.')).toBeTruthy();
+    expect(screen.getByText('Error:')).toBeTruthy();
+    cleanup();
+    setDeviceInfoSource({ androidInfo: () => Promise.resolve(android), iosInfo: () => Promise.resolve(ios) });
+    openPage('AboutPhone', () => <AboutPhone />);
+    expect(await screen.findByText('iPhone15,2')).toBeTruthy();
+    expect(document.querySelectorAll('.acc-device-row')).toHaveLength(12);
+  });
+});
