@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { checkBuildSettings, contentSecurityPolicy, wasmPreloadTag } from './src/buildSettings.js';
+import { gatewayFrames } from './src/platform/payments/framesBuild.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -50,7 +51,7 @@ export default defineConfig(({ mode, isPreview }) => {
   // A build (and the dev server, and Vitest) stops here when an address setting is unusable.
   if (!isPreview) checkBuildSettings(mode, env);
   return {
-    plugins: [react(), contentSecurityPolicyTag(env), wasmPreload()],
+    plugins: [react(), contentSecurityPolicyTag(env), wasmPreload(), gatewayFrames(root)],
     resolve: { alias: [{ find: /^#\//, replacement: `${src}/` }] },
     define: Object.fromEntries(
       Object.entries(standin).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),

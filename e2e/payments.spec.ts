@@ -1,0 +1,203 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, seedStoredSignIn, standin, test, topPage } from './standin';
+
+const TRIAL = ['trial@lumaroo.test', 'Trial#2026'] as const;
+const ACTIVE = ['active@lumaroo.test', 'Active#2026'] as const;
+
+/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/payments-${name}-${testInfo.project.name}.png` });
+}
+
+async function signedIn(page: Page, [user, pass]: readonly [string, string]): Promise<void> {
+  await seedStoredSignIn(page, user, pass);
+  await page.goto('/');
+  await expect(page.locator('.catalogue-row').first()).toBeAttached();
+}
+
+/** The entry on top of the app's page stack (after a reload, the earlier pages stay beneath). */
+const top = (page: Page) => page.locator('.nav-entry').last();
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await top(page).getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Menu' }).click();
+  await top(page).getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
+}
+
+async function account(page: Page, row: 'Membership' | 'Payment History'): Promise<void> {
+  await menu(page, 'Account');
+  await top(page).getByRole('dialog', { name: 'Account' }).getByText(row, { exact: true }).click();
+}
+
+/** Drags a gateway's picture down and lets go. */
+async function swipeDown(page: Page, gateway: string): Promise<void> {
+  const wallet = page.locator(`.pay-wallet[data-gateway="${gateway}"]`);
+  await wallet.scrollIntoViewIfNeeded();
+  const box = (await wallet.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+}
+
+const cardField = (page: Page, label: string) =>
+  page.locator('label.card-field', { hasText: label }).locator('input');
+
+test('a plan bought by card with a coupon shows the ticket, then the reloaded app has the new plan', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, TRIAL);
+  await menu(page, 'Subscribe');
+  await expect(page.getByRole('heading', { name: 'Subscription Plans' })).toBeVisible();
+  const cards = page.locator('.pay-plan-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toContainText('10.00 / month');
+  await shot(page, 'plans', testInfo);
+  await cards.first().getByRole('button', { name: 'Subscribe' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Select Payment' })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveText([
+    'Stripe',
+    'Braintree',
+    'Paystack',
+    'Bank Payment',
+    'RazorPay',
+  ]);
+  await page.getByRole('button', { name: /Apply Coupon/ }).click();
+  await page.getByRole('button', { name: 'Apply', exact: true }).click();
+  await expect(page.getByText('Please Enter Coupon Code')).toBeVisible();
+  await page.getByLabel('Enter Coupon Code').fill('SAVE25');
+  await page.getByRole('button', { name: 'Apply', exact: true }).click();
+  await expect(page.getByText('Coupan Applied')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Coupon' })).toHaveCount(0);
+  await expect(page.locator('.pay-discount')).toContainText('25 %');
+  await expect(page.locator('.pay-discount')).toContainText('22.5 USD');
+  await shot(page, 'coupon', testInfo);
+
+  await swipeDown(page, 'stripe');
+  await expect.poll(() => topPage(page)).toBe('CardDetails');
+  await cardField(page, 'Card number').pressSequentially('4242424242424242');
+  await expect(cardField(page, 'Card number')).toHaveValue('4242 4242 4242 4242');
+  await cardField(page, 'Expired Date').pressSequentially('1234');
+  await cardField(page, 'CVV').pressSequentially('123');
+  await expect(page.getByTestId('card-back')).toContainText('123');
+  await cardField(page, 'Card Holder').fill('Tara Quinn');
+  await expect(page.getByTestId('card-front')).toContainText('4242 4242 4242 4242');
+  await shot(page, 'card', testInfo);
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.getByText('Your transaction was successful')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Credit Card')).toBeVisible();
+  await expect(page.getByText('Visa ending 4242')).toBeVisible();
+  await shot(page, 'ticket', testInfo);
+  const subscription = (await standin.log()).find((r) => r.path.endsWith('/subscriptions'))!;
+  expect(subscription.query).toMatchObject({
+    plan: 'standin_basic_quarterly',
+    quantity: '1',
+    coupon: 'SAVE25',
+  });
+  expect((await standin.apiCalls()).map((r) => r.path)).toContain('/public/api/stripeprofile');
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  await account(page, 'Membership');
+  await expect(page.getByText(/Active Plans : sub_/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Stop Subscription' })).toBeVisible();
+});
+
+test('a declined card shows the error ticket and the form keeps the card', async ({ page }) => {
+  await signedIn(page, TRIAL);
+  await menu(page, 'Subscribe');
+  await page.locator('.pay-plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+  await swipeDown(page, 'stripe');
+  await cardField(page, 'Card number').pressSequentially('4000000000000002');
+  await cardField(page, 'Expired Date').pressSequentially('1234');
+  await cardField(page, 'CVV').pressSequentially('123');
+  await cardField(page, 'Card Holder').fill('Tara Quinn');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Your card was declined!')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(cardField(page, 'Card number')).toHaveValue('4000 0000 0000 0002');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+});
+
+test('a membership is stopped and resumed, each time reloading the app', async ({ page }, testInfo) => {
+  await signedIn(page, ACTIVE);
+  await account(page, 'Membership');
+  await expect(page.getByText('Active Plans : sub_standin_0001')).toBeVisible();
+  await shot(page, 'membership', testInfo);
+  await page.getByRole('button', { name: 'Stop Subscription' }).click();
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  await account(page, 'Membership');
+  await expect(top(page).getByText('Plan will expired on : N/A')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Resume Subscription' }).click();
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  await account(page, 'Membership');
+  await expect(top(page).getByRole('button', { name: 'Stop Subscription' })).toBeVisible();
+  const updates = (await standin.apiCalls()).map((r) => r.path).filter((p) => p.includes('update/'));
+  expect(updates).toEqual([
+    '/public/api/stripeupdate/sub_standin_0001/0',
+    '/public/api/stripeupdate/sub_standin_0001/1',
+  ]);
+});
+
+test('the payment history lists both kinds of payments, and a failed stop says so', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, ACTIVE);
+  await account(page, 'Payment History');
+  await page.getByText('Stripe Payment History').click();
+  const cards = page.locator('.pay-history-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('Premium');
+  await expect(cards.first()).toContainText('9950');
+  await shot(page, 'history', testInfo);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Other Payment History').click();
+  await expect(cards.nth(0)).toContainText('499 INR');
+  await expect(cards.nth(1)).toContainText('Free Trial');
+
+  await standin.fault({ endpoint: '/public/api/stripeupdate', status: 500 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // The account sheet stays open beneath the pages it opened.
+  await top(page).getByRole('dialog', { name: 'Account' }).getByText('Membership', { exact: true }).click();
+  await page.getByRole('button', { name: 'Stop Subscription' }).click();
+  await expect(page.getByText('The subscription could not be changed. Please try again.')).toBeVisible();
+  expect(await topPage(page)).toBe('MembershipPlan');
+});
+
+test('the bank page shows the configuration bank values, and Razorpay pays through its sheet', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, TRIAL);
+  await menu(page, 'Subscribe');
+  await page.locator('.pay-plan-card').nth(1).getByRole('button', { name: 'Subscribe' }).click();
+  await page.getByRole('tab', { name: 'Bank Payment' }).click();
+  await swipeDown(page, 'bankPayment');
+  await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
+  await expect(page.locator('.pay-bank-card')).toContainText('Stand-in Savings Bank');
+  await expect(page.locator('.pay-bank-card')).toContainText('SSBK0001234');
+  await expect(page.locator('.pay-bank-card')).toContainText(
+    'For query send email at - payments@lumaroo.test',
+  );
+  await shot(page, 'bank', testInfo);
+  // Back returns to the plans list: the bank page took the choice's place.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('SubscriptionPlan');
+
+  await page.locator('.pay-plan-card').nth(1).getByRole('button', { name: 'Subscribe' }).click();
+  await page.getByRole('tab', { name: 'RazorPay' }).click();
+  await swipeDown(page, 'razorPayment');
+  await expect(page.getByRole('heading', { name: 'Razorpay Payment' })).toBeVisible();
+  await page.getByRole('button', { name: 'Continue Pay' }).click();
+  await expect(page.getByText('Amount: 999')).toBeVisible();
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText('Thank You!')).toBeVisible();
+  await expect(page.locator('.pay-ticket')).toContainText('9.99 USD');
+  await shot(page, 'razorpay-ticket', testInfo);
+  const record = (await standin.apiCalls()).find((r) => r.path === '/public/api/paystore')!;
+  expect(record.body).toMatchObject({ amount: '9.99', plan_id: '2', method: 'RazorPay' });
+});

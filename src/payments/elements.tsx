@@ -1,0 +1,109 @@
+// Elements shared by the payment pages.
+import type { ReactNode } from 'react';
+import { arrowBack, chevronBack, pricetag } from 'ionicons/icons';
+import { imageFolders, imageUrl } from '#/api/client';
+import { g } from '#/global';
+import { at, type Json } from '#/models/json';
+import { textOf } from '#/models/text';
+import { maybePop } from '#/navigation/navigator';
+import { Glyph } from '#/widgets/Glyph';
+import { GlyphButton } from '#/widgets/GlyphButton';
+import { look } from '#/widgets/ionic';
+import { Spinner } from '#/widgets/Spinner';
+import './payments.css';
+
+/** The back arrow asks the page's back hook, as the phone's back button does. */
+export function PaymentAppBar({ title, end, light }: { title: string; end?: ReactNode; light?: boolean }) {
+  return (
+    <header className={`pay-app-bar${light ? ' pay-app-bar-light' : ''}`}>
+      <GlyphButton
+        icon={look() === 'ios' ? chevronBack : arrowBack}
+        label="Back"
+        onTap={() => void maybePop()}
+        color={light ? '#000000' : '#ffffff'}
+        className="pay-back"
+      />
+      <h1 className="pay-app-bar-title">{title}</h1>
+      <div className="pay-app-bar-end">{end}</div>
+    </header>
+  );
+}
+
+/** The service's logo from the backend. */
+export function ServiceLogoImage({ className }: { className?: string }) {
+  return (
+    <img
+      className={className ?? 'pay-service-logo'}
+      src={imageUrl(imageFolders.logo, at(g.loginConfigData, 'logo'))}
+      alt=""
+      onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+    />
+  );
+}
+
+/** A gateway's logo on a dark rounded box. */
+export function LogoContainer({ src, label }: { src: string; label: string }) {
+  return (
+    <div className="pay-logo-card">
+      <img src={src} alt={label} className="pay-logo-image" />
+    </div>
+  );
+}
+
+/** The plan's summary row: name, minimum duration and amount. */
+export function PlanSummaryCard({ row }: { row: Json }) {
+  return (
+    <div className="pay-summary-card">
+      <div className="pay-summary-leading">
+        <Glyph icon={pricetag} size={24} color="#ffffff" />
+      </div>
+      <div className="pay-summary-main">
+        <div className="pay-summary-title">{textOf(at(row, 'name'))}</div>
+        <div className="pay-summary-subtitle">Min duration {textOf(at(row, 'interval_count'))} days</div>
+      </div>
+      <div className="pay-summary-trailing">
+        Amount: <br />
+        {textOf(at(row, 'amount'))} {textOf(at(row, 'currency'))}
+      </div>
+    </div>
+  );
+}
+
+/** The page's pay button, or a spinner while the payment runs. */
+export function PayButtonRow({
+  label,
+  busy,
+  onClick,
+}: {
+  label: string;
+  busy: boolean;
+  onClick: () => void;
+}) {
+  if (busy) {
+    return (
+      <div className="pay-button-row pay-busy">
+        <Spinner color="#48A3C6" />
+      </div>
+    );
+  }
+  return (
+    <div className="pay-button-row">
+      <button type="button" className="pay-blue-button ion-activatable" onClick={onClick}>
+        {label}
+      </button>
+    </div>
+  );
+}
+
+/** A payment the gateway took whose record the backend has not confirmed: its reference, and Retry. */
+export function PendingRecord({ reference, onRetry }: { reference: string; onRetry: () => void }) {
+  return (
+    <div className="pay-pending" role="alert">
+      <p>The payment was taken but not yet recorded. Keep this reference:</p>
+      <p className="pay-pending-reference">{reference}</p>
+      <button type="button" className="pay-blue-button" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { g } from '#/global';
+import { navigator } from '#/navigation/navigator';
+import type { StandinFixture } from '#/startup/standinFixture';
+import { paymentStandin, settle, stack } from '../paymentTestkit';
+import {
+  COUPON_APPLIED,
+  COUPON_EMPTY,
+  COUPON_EXPIRED,
+  COUPON_FAILED,
+  COUPON_INVALID,
+  COUPON_STRIPE_ONLY,
+  SelectPaymentState,
+} from './selectPaymentState';
+import { openDialog } from '../dialogs';
+
+let f: StandinFixture;
+afterEach(async () => {
+  await f.close();
+});
+
+async function choice(): Promise<SelectPaymentState> {
+  f = await paymentStandin();
+  Object.assign(g, {
+    stripePayment: 1,
+    btreePayment: 1,
+    paystackPayment: 1,
+    bankPayment: 1,
+    razorPayPaymentStatus: 1,
+    paytmPaymentStatus: 0,
+  });
+  const s = new SelectPaymentState(0);
+  s.attach(() => {});
+  s.initState();
+  return s;
+}
+
+/** Types a code into the coupon dialog and applies it; the dialog closes a second after a result. */
+async function apply(s: SelectPaymentState, code: string): Promise<void> {
+  s.dialogOpened(openDialog('CouponDialog', () => null, true));
+  s.setCoupon(code);
+  s.apply();
+  await settle();
+}
+
+describe('the coupon', () => {
+  it.each([
+    ['SAVE25', true, COUPON_APPLIED, 25],
+    ['EXPIRED10', false, COUPON_EXPIRED, 10],
+    ['NOPE', false, COUPON_INVALID, null],
+  ])('%s gives the result %s', async (code, valid, message, percentOff) => {
+    const s = await choice();
+    await apply(s, code);
+    expect(s).toMatchObject({
+      couponValid: valid,
+      couponMessage: message,
+      couponUnchecked: false,
+      couponBusy: false,
+    });
+    expect(s.percentOff).toBe(percentOff);
+    const [check] = (await f.sent()).filter((r) => r.endpoint.startsWith('/cardservice'));
+    expect(check!.endpoint).toBe(`/cardservice/v1/coupons/${code}`);
+    expect(check!.authorization).toBe(`Bearer ${String(g.stripePass)}`);
+    expect(stack()).toEqual(['CouponDialog']);
+    await settle(1000);
+    expect(stack()).toEqual([]);
+  });
+
+  it('refuses an empty code without a request', async () => {
+    const s = await choice();
+    await apply(s, '');
+    expect(s.formError).toBe(COUPON_EMPTY);
+    expect(await f.sent()).toEqual([]);
+  });
+
+  it('ends a check that got no answer with Apply again, the dialog still open', async () => {
+    const s = await choice();
+    await f.fault({ endpoint: '/cardservice/v1/coupons', drop: true });
+    await apply(s, 'SAVE25');
+    expect(s).toMatchObject({ couponBusy: false, formError: COUPON_FAILED, couponUnchecked: true });
+    await settle(1000);
+    expect(stack()).toEqual(['CouponDialog']);
+  });
+
+  it('the close timer closes the coupon dialog only, even when another dialog is on top', async () => {
+    const s = await choice();
+    await apply(s, 'SAVE25');
+    openDialog('Other', () => null);
+    s.closeCoupon();
+    await settle(1000);
+    expect(stack()).toEqual(['Other']);
+    expect(s).toMatchObject({ coupon: '', couponValid: null, couponUnchecked: true });
+  });
+});
+
+describe('the swipe decision', () => {
+  it('opens a gateway in place of the choice only without a code', async () => {
+    const s = await choice();
+    navigatorReplaceTop();
+    s.swipeDecision('btree');
+    expect(navigator.topName()).toBe('BraintreePaymentPage');
+    expect(stack()).toEqual(['BraintreePaymentPage']);
+  });
+
+  it('keeps the choice with a code for any gateway but the card, and says why a second later', async () => {
+    const s = await choice();
+    await apply(s, 'SAVE25');
+    await settle(1000);
+    navigatorReplaceTop();
+    for (const key of ['btree', 'paystack', 'bankPayment', 'razorPayment'] as const) s.swipeDecision(key);
+    await settle(1000);
+    expect(stack()).toEqual(['SelectPayment']);
+    expect(f.toasts.texts).toEqual(Array(4).fill(COUPON_STRIPE_ONLY));
+    s.swipeDecision('stripe');
+    expect(stack()).toEqual(['CardDetails']);
+  });
+
+  it('keeps the card payment shut after a refused code, until the close button', async () => {
+    const s = await choice();
+    await apply(s, 'NOPE');
+    await settle(1000);
+    navigatorReplaceTop();
+    s.swipeDecision('stripe');
+    await settle(1000);
+    expect(stack()).toEqual(['SelectPayment']);
+    expect(f.toasts.texts).toEqual([COUPON_INVALID]);
+    s.closeCoupon();
+    s.swipeDecision('stripe');
+    expect(stack()).toEqual(['CardDetails']);
+  });
+});
+
+/** Puts a stand-in for the choice page on top, as the plans list would have pushed it. */
+function navigatorReplaceTop(): void {
+  openDialog('SelectPayment', () => null);
+}

@@ -1,0 +1,46 @@
+// The gateways' clients: each real one loads only when its payment page asks for it.
+import { settings } from '#/settings';
+import type { BraintreeClient, CardTokenClient, PaystackClient, RazorpayClient } from './types';
+
+export * from './types';
+export { setFakeAsker, type Asker, type SheetOutcome } from './fakes';
+
+interface Overrides {
+  braintree?: () => BraintreeClient;
+  razorpay?: () => RazorpayClient;
+  paystack?: () => PaystackClient;
+  cardToken?: () => CardTokenClient;
+}
+
+let overrides: Overrides = {};
+
+/** Installs clients (tests); an empty object goes back to the platform's own. */
+export function setPaymentClients(o: Overrides): void {
+  overrides = o;
+}
+
+const real = settings.paymentClients === 'real';
+
+export async function braintreeClient(): Promise<BraintreeClient> {
+  if (overrides.braintree) return overrides.braintree();
+  if (real) return new (await import('./frameClients')).FrameBraintreeClient();
+  return new (await import('./fakes')).FakeBraintreeClient();
+}
+
+export async function razorpayClient(): Promise<RazorpayClient> {
+  if (overrides.razorpay) return overrides.razorpay();
+  if (real) return new (await import('./frameClients')).FrameRazorpayClient();
+  return new (await import('./fakes')).FakeRazorpayClient();
+}
+
+export async function paystackClient(): Promise<PaystackClient> {
+  if (overrides.paystack) return overrides.paystack();
+  if (real) return new (await import('./frameClients')).FramePaystackClient();
+  return new (await import('./fakes')).FakePaystackClient();
+}
+
+/** The card service's own token endpoint; the stand-in answers it too. */
+export async function cardTokenClient(): Promise<CardTokenClient> {
+  if (overrides.cardToken) return overrides.cardToken();
+  return new (await import('./cardTokenRest')).RestCardTokenClient();
+}
