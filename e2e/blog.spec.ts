@@ -1,0 +1,163 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { endpoint, expect, seedStoredSignIn, standin, test, topPage } from './standin';
+
+const top = (page: Page) => page.locator('.nav-entry').last();
+
+/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}-${testInfo.project.name}.png` });
+}
+
+async function openBlog(page: Page): Promise<void> {
+  await seedStoredSignIn(page, 'active@lumaroo.test', 'Active#2026');
+  await page.goto('/');
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
+  await top(page).getByText('Menu', { exact: true }).last().click();
+  await top(page).getByText('Blog', { exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Blog' })).toBeVisible();
+}
+
+async function openPost(page: Page, title: string): Promise<void> {
+  await top(page).getByRole('button', { name: title }).click();
+  await expect(top(page).getByRole('heading', { name: 'Blog Details' })).toBeVisible();
+}
+
+/** The toast lies wholly inside the viewport. */
+async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.getByRole('status').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  const box = (await toast.boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+  expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+}
+
+const rows = (page: Page) => top(page).locator('.blog-comment');
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Add Comments' });
+
+async function comment(page: Page, text: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'Add' }).click();
+  await dialog(page).getByRole('textbox', { name: 'Comment' }).fill(text);
+  await dialog(page).getByRole('button', { name: 'Post' }).click();
+}
+
+test('the blog lists the posts; a post shows its comments and takes a new one', async ({
+  page,
+}, testInfo) => {
+  await openBlog(page);
+  const cards = top(page).locator('.blog-card');
+  await expect(cards.locator('.blog-card-title')).toHaveText([
+    'Ten titles to watch this spring',
+    'Behind the scenes of Harbour Lights',
+    'Downloads: watching offline',
+    'The making of the Lumaroo festival season, from first sketches to opening night',
+  ]);
+  await expect(cards.first().locator('.blog-card-excerpt')).toContainText(
+    'Spring is here, and so are new arrivals.From <b>The Glass Harbour</b>',
+  );
+  // The long title is cut at the smallest size, inside its card.
+  const long = cards.nth(3).locator('.blog-card-title');
+  await expect(long).toHaveCSS('font-size', '12px');
+  const [titleBox, cardBox] = [await long.boundingBox(), await cards.nth(3).boundingBox()];
+  expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+  await expect(cards.first().locator('.blog-card-image img')).toHaveJSProperty('complete', true);
+  await shot(page, 'blog-list', testInfo);
+
+  await openPost(page, 'Ten titles to watch this spring');
+  await expect(top(page).getByText('04-03-2026')).toBeVisible();
+  await expect(top(page).locator('.blog-count')).toHaveText('2');
+  await expect(rows(page)).toHaveCount(2);
+  await shot(page, 'blog-post', testInfo);
+
+  await standin.clearFaults();
+  await comment(page, 'What a spring line-up');
+  await expectToast(page, 'Commented Successfully');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(rows(page).last()).toHaveText(/Avery Stone\s*What a spring line-up/);
+  await expect(top(page).locator('.blog-count')).toHaveText('3');
+  const sent = (await standin.apiCalls()).filter((c) => endpoint(c) === 'addcomment');
+  expect(sent.map((c) => c.body)).toEqual([
+    {
+      type: 'B',
+      id: '1',
+      comment: 'What a spring line-up',
+      name: 'Avery Stone',
+      email: 'active@lumaroo.test',
+    },
+  ]);
+  expect(sent[0]!.headers.authorization).toMatch(/^Bearer .+!$/);
+
+  // The list keeps the posts of the last start-up: the post opened again has its old comments.
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('BlogPage');
+  await openPost(page, 'Ten titles to watch this spring');
+  await expect(rows(page)).toHaveCount(2);
+});
+
+test('a refused comment keeps its text; one that got no reply can be posted again', async ({
+  page,
+}, testInfo) => {
+  await openBlog(page);
+  await openPost(page, 'Behind the scenes of Harbour Lights');
+  await top(page).getByRole('button', { name: 'Add' }).click();
+  await dialog(page).getByRole('button', { name: 'Post' }).click();
+  await expect(dialog(page).getByText('Comment can not be blank.')).toBeVisible();
+  await shot(page, 'blog-comment-blank', testInfo);
+
+  await standin.fault({ endpoint: 'addcomment', status: 500, times: 1 });
+  await dialog(page).getByRole('textbox', { name: 'Comment' }).fill('Loved the set');
+  await dialog(page).getByRole('button', { name: 'Post' }).click();
+  await expectToast(page, 'Error in commenting');
+  await expect(dialog(page).getByRole('textbox', { name: 'Comment' })).toHaveValue('Loved the set');
+  await expect(page.locator('[data-page="BlogDetailsPage"] .blog-count')).toHaveText('0');
+
+  await standin.fault({ endpoint: 'addcomment', drop: true, times: 1 });
+  await dialog(page).getByRole('button', { name: 'Post' }).click();
+  await expect(dialog(page).getByText('No connection. Your comment was not sent.')).toBeVisible();
+  await shot(page, 'blog-comment-failed', testInfo);
+  await dialog(page).getByRole('button', { name: 'Post' }).click();
+  await expectToast(page, 'Commented Successfully');
+  await expect(rows(page)).toHaveText([/Loved the set/]);
+});
+
+test("the post's links open outside only when http(s); Share offers the title", async ({
+  page,
+  context,
+}, testInfo) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: { text: string }) => void shared.push(data.text),
+    });
+  });
+  await context.route('https://festival.lumaroo.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Programme</title>' }),
+  );
+  await openBlog(page);
+  const title = 'The making of the Lumaroo festival season, from first sketches to opening night';
+  await openPost(page, title);
+  const body = top(page).getByTestId('blog-body');
+  await expect(body.getByRole('listitem')).toHaveText(['Twelve premieres', 'Four live talks']);
+  await body.scrollIntoViewIfNeeded();
+  await shot(page, 'blog-post-links', testInfo);
+
+  await body.getByText('Ask us').click();
+  await body.getByText('the team').click();
+  expect(context.pages()).toHaveLength(1);
+  await expect.poll(() => topPage(page)).toBe('BlogDetailsPage');
+
+  const popup = context.waitForEvent('page');
+  await body.getByRole('link', { name: 'the full programme' }).click();
+  expect((await popup).url()).toBe('https://festival.lumaroo.test/programme');
+  expect(page.url()).not.toContain('festival');
+
+  await top(page).getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared))
+    .toEqual([title]);
+  // Two comments: one without a text, one without a name.
+  await expect(rows(page)).toHaveText(['Ola B.', 'Can we get tickets in the app?']);
+});

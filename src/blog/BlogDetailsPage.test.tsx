@@ -1,0 +1,229 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { g } from '#/global';
+import { setRequestTimeout } from '#/api/client';
+import type { Json } from '#/models/json';
+import { navigator } from '#/navigation/navigator';
+import { StackView } from '#/navigation/StackView';
+import { FakeShareSheet, setShareSheet } from '#/platform/share';
+import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
+import { signInAt } from '#/details/myList/testStandin';
+import { blogDetailsRoute } from './routes';
+import { COMMENT_BLANK, COMMENT_FAILED, COMMENT_NOT_SENT, COMMENTED, TITLE_COPIED } from './blogDetailsState';
+
+let fx: StandinFixture;
+
+/** The posts as the start-up chain stores them from the home reply. */
+async function loadPosts(): Promise<void> {
+  const res = await fx.app.inject({ method: 'GET', url: '/public/api/home' });
+  g.blogResponse = res.json<{ blogs: Json }>().blogs;
+}
+
+beforeEach(async () => {
+  fx = new StandinFixture();
+  await signInAt(fx);
+  g.name = 'Avery Stone';
+  g.email = 'active@lumaroo.test';
+  await loadPosts();
+  await fx.clearLog();
+  render(<StackView />);
+});
+
+afterEach(async () => {
+  cleanup();
+  setRequestTimeout(null);
+  setShareSheet(null);
+  await fx.close();
+});
+
+async function open(index: number) {
+  const post = (g.blogResponse as { id: Json }[])[index]!;
+  act(() => void navigator.push(blogDetailsRoute(index, post.id)));
+  await screen.findByRole('heading', { name: 'Blog Details' });
+}
+
+const rows = () =>
+  [...document.querySelectorAll('.blog-comment')].map((r) => [...r.children].map((c) => c.textContent));
+const count = () => document.querySelector('.blog-count')?.textContent;
+const dialog = () => screen.queryByRole('dialog');
+const field = () => within(dialog()!).getByRole('textbox', { name: 'Comment' });
+
+function openDialog() {
+  act(() => screen.getByRole('button', { name: 'Add' }).click());
+  expect(dialog()).not.toBeNull();
+}
+
+function type(text: string) {
+  act(() => void fireEvent.change(field(), { target: { value: text } }));
+}
+
+function post() {
+  act(() => within(dialog()!).getByRole('button', { name: 'Post' }).click());
+}
+
+const comments = async () => (await fx.sent()).filter((r) => r.endpoint === 'addcomment');
+
+describe('the post page', () => {
+  it('shows the post: date, title, body, the count and one row per comment', async () => {
+    await open(0);
+    expect(document.querySelector('.blog-date')?.textContent).toBe('04-03-2026');
+    expect(document.querySelector('.blog-post-title')?.textContent).toBe('Ten titles to watch this spring');
+    expect(screen.getByTestId('blog-body').querySelectorAll('p')).toHaveLength(2);
+    expect(count()).toBe('2');
+    expect(rows()).toEqual([
+      ['Priya N.', 'Great list, thank you!'],
+      ['Tomás R.', 'Adding Night Market to My List now.'],
+    ]);
+    expect(g.blogComments).toEqual((g.blogResponse as { comments: Json }[])[0]!.comments);
+  });
+
+  it('shows count 0 and no row for a post without comments; a row without a name or text shows the other', async () => {
+    await open(1);
+    expect(count()).toBe('0');
+    expect(rows()).toEqual([]);
+    cleanup();
+    render(<StackView />);
+    await open(3);
+    expect(rows()).toEqual([['Ola B.'], ['Can we get tickets in the app?']]);
+  });
+
+  it('leaves out a comment row it cannot read, and counts what it shows', async () => {
+    g.blogResponse = [{ id: 5, comments: [{ id: 'x' }, { id: 2, name: 'Kim', comment: 'Hi' }] }];
+    await open(0);
+    expect(rows()).toEqual([['Kim', 'Hi']]);
+    expect(count()).toBe('1');
+  });
+
+  it('opens an http(s) link outside the app; any other link does nothing', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    await open(3);
+    const links = screen.getByTestId('blog-body').querySelectorAll('a');
+    expect([...links].map((a) => a.textContent)).toEqual(['the full programme', 'Ask us', 'the team']);
+    for (const a of links) act(() => a.click());
+    expect(opened.mock.calls.map((c) => c[0])).toEqual(['https://festival.lumaroo.test/programme']);
+    expect(screen.getByTestId('blog-body').querySelector('script, [onerror]')).toBeNull();
+    opened.mockRestore();
+  });
+
+  it.each([
+    ['shared', []],
+    ['copied', [TITLE_COPIED]],
+  ] as const)('shares the title alone (%s)', async (outcome, toasts) => {
+    const sheet = new FakeShareSheet(outcome);
+    setShareSheet(sheet);
+    await open(0);
+    act(() => screen.getByRole('button', { name: 'Share' }).click());
+    await waitFor(() => expect(sheet.texts).toEqual(['Ten titles to watch this spring']));
+    await waitFor(() => expect(fx.toasts.texts).toEqual(toasts));
+  });
+});
+
+describe('commenting', () => {
+  it('sends the comment; it is added at the end, counted, the field empties and the dialog closes', async () => {
+    await open(0);
+    openDialog();
+    type('Loved it');
+    post();
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(fx.toasts.texts).toEqual([COMMENTED]);
+    expect(rows().at(-1)).toEqual(['Avery Stone', 'Loved it']);
+    expect(count()).toBe('3');
+    expect(rows()).toHaveLength(3);
+    const [sent] = await comments();
+    expect(sent).toMatchObject({ method: 'POST', type: 'form', authorization: g.fullData });
+    expect(Object.entries(sent!.body as object)).toEqual([
+      ['type', 'B'],
+      ['id', '1'],
+      ['comment', 'Loved it'],
+      ['name', 'Avery Stone'],
+      ['email', 'active@lumaroo.test'],
+    ]);
+    openDialog();
+    expect(field()).toHaveProperty('value', '');
+  });
+
+  it('sends "null" for a name or e-mail that is not set', async () => {
+    g.name = null as never;
+    await open(1);
+    openDialog();
+    type('x');
+    post();
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect((await comments())[0]!.body).toMatchObject({ name: 'null' });
+  });
+
+  it('refuses an empty comment under the field and sends nothing; blanks pass and are sent', async () => {
+    await open(0);
+    openDialog();
+    post();
+    expect(within(dialog()!).getByRole('alert').textContent).toBe(COMMENT_BLANK);
+    expect(await comments()).toEqual([]);
+    type('   ');
+    post();
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect((await comments())[0]!.body).toMatchObject({ comment: '   ' });
+  });
+
+  it.each<[string, StandinFault]>([
+    ['an error status', { endpoint: 'addcomment', status: 500 }],
+    ['a success other than 200', { endpoint: 'addcomment', status: 201 }],
+    ['a refusal', { endpoint: 'addcomment', status: 422 }],
+  ])('after %s, says "Error in commenting" and keeps the text; the list is unchanged', async (_c, fault) => {
+    await fx.fault(fault);
+    await open(0);
+    openDialog();
+    type('Keep me');
+    post();
+    await waitFor(() => expect(fx.toasts.texts).toEqual([COMMENT_FAILED]));
+    expect(field()).toHaveProperty('value', 'Keep me');
+    expect(rows()).toHaveLength(2);
+    expect(count()).toBe('2');
+  });
+
+  it.each<[string, StandinFault]>([
+    ['a lost connection', { endpoint: 'addcomment', drop: true, times: 1 }],
+    ['no reply in time', { endpoint: 'addcomment', delayMs: 1000, times: 1 }],
+  ])('after %s, says so in the open dialog with the text; Post sends it again', async (_c, fault) => {
+    setRequestTimeout(100);
+    await fx.fault(fault);
+    await open(0);
+    openDialog();
+    type('Try again');
+    post();
+    expect(await within(dialog()!).findByText(COMMENT_NOT_SENT)).toBeTruthy();
+    expect(field()).toHaveProperty('value', 'Try again');
+    expect(fx.toasts.texts).toEqual([]);
+    post();
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(rows().at(-1)).toEqual(['Avery Stone', 'Try again']);
+  });
+
+  it('keeps the text when the dialog is closed beside it; sends once however often Post is tapped', async () => {
+    await fx.fault({ endpoint: 'addcomment', delayMs: 200 });
+    await open(0);
+    openDialog();
+    type('Draft');
+    act(() => (document.querySelector('.nav-dialog .nav-backdrop') as HTMLElement).click());
+    await waitFor(() => expect(dialog()).toBeNull());
+    openDialog();
+    expect(field()).toHaveProperty('value', 'Draft');
+    post();
+    post();
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(await comments()).toHaveLength(1);
+  });
+
+  it('drops the comments posted here when the post is opened again', async () => {
+    await open(0);
+    openDialog();
+    type('Only here');
+    post();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Blog Details' })).toBeNull());
+    await open(0);
+    expect(rows()).toHaveLength(2);
+    expect(count()).toBe('2');
+  });
+});
