@@ -8,7 +8,9 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e*',
-      'dist-bench',
+      'dist-bench*',
+      'dist-soak*',
+      'demo-backend/media',
       'node_modules',
       'android',
       'ios',

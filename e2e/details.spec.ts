@@ -213,8 +213,10 @@ test.describe('Play', () => {
       await shot(page, `quality-${user}`, testInfo);
       await dialog.getByRole('button', { name: '720' }).click();
       await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
-      await expect(page.locator('[data-page="MyCustomPlayer"]')).toContainText('title: Ashes of Autumn');
-      await expect(page.locator('[data-page="MyCustomPlayer"]')).toContainText('sample-720.mp4');
+      await expect(page.locator('[data-page="MyCustomPlayer"] video')).toHaveAttribute(
+        'src',
+        /sample-720\.mp4$/,
+      );
     });
   }
 

@@ -40,7 +40,7 @@ test('the built page carries its Content-Security-Policy, and start-up and a sig
   expect(directive('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   expect(directive('connect-src')).toContain(STANDIN);
   expect(directive('img-src')).toEqual(["'self'", STANDIN, 'data:', 'blob:']);
-  expect(directive('frame-src')).toEqual(["'none'"]);
+  expect(directive('frame-src')).toEqual(["'self'", 'https:', STANDIN, 'data:']);
   expect(directive('object-src')).toEqual(["'none'"]);
   expect(directive('base-uri')).toEqual(["'none'"]);
 

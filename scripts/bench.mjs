@@ -19,7 +19,16 @@ if (!executablePath) {
 const RUNS = 5;
 const DELAY_MS = 50;
 /** The other benchmarks, run when their file is there: each gives [measure, value] rows. */
-const MORE = ['bench-catalogue.mjs', 'bench-scroll.mjs', 'bench-details.mjs'];
+const MORE = [
+  'bench-catalogue.mjs',
+  'bench-scroll.mjs',
+  'bench-details.mjs',
+  'bench-blog.mjs',
+  'bench-account.mjs',
+  'bench-player.mjs',
+  'bench-payments.mjs',
+  'bench-downloads.mjs',
+];
 
 const kindOf = (url) =>
   url.endsWith('.js')

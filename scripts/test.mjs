@@ -22,6 +22,8 @@ const exampleSettings = {
   VITE_REACHABILITY_URL: 'https://backend.example/generate_204',
   VITE_GRAPH_API_URL: 'https://graph.example',
   VITE_DRIVE_API_URL: 'https://drive-api.example',
+  VITE_CARD_SERVICE_URL: 'https://cards.example/v1',
+  VITE_PAYTM_CHECKSUM_URL: 'https://backend.example/paytm',
 };
 
 /** A build without the address settings stops with the message; one with them builds the page. */

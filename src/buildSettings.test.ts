@@ -15,6 +15,8 @@ const secure = {
   VITE_REACHABILITY_URL: 'https://probe.example/generate_204',
   VITE_GRAPH_API_URL: 'https://graph.example',
   VITE_DRIVE_API_URL: 'https://drive-api.example/v1',
+  VITE_CARD_SERVICE_URL: 'https://cards.example',
+  VITE_PAYTM_CHECKSUM_URL: 'https://checksum.example',
 };
 
 const standin = {
@@ -35,6 +37,8 @@ describe('the address settings of a build', () => {
       "VITE_REACHABILITY_URL is not set (its default http://127.0.0.1:8787/generate_204 is the stand-in's)",
       "VITE_GRAPH_API_URL is not set (its default http://127.0.0.1:8787/graph is the stand-in's)",
       "VITE_DRIVE_API_URL is not set (its default http://127.0.0.1:8787/googleapis is the stand-in's)",
+      "VITE_CARD_SERVICE_URL is not set (its default http://127.0.0.1:8787/cardservice is the stand-in's)",
+      "VITE_PAYTM_CHECKSUM_URL is not set (its default http://127.0.0.1:8787/paytm is the stand-in's)",
     ]);
     // An empty variable counts as not set, as in settings.ts.
     expect(buildSettingsProblems('production', { ...secure, VITE_BACKEND_URL: '' })).toEqual([
@@ -119,14 +123,16 @@ describe('the Content-Security-Policy of the built page', () => {
         'https://probe.example',
         'https://graph.example',
         'https://drive-api.example',
+        'https://cards.example',
+        'https://checksum.example',
       ],
       'img-src': ["'self'", 'https://backend.example', 'data:', 'blob:'],
       'media-src': ["'self'", 'https://backend.example', 'blob:'],
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'"],
       'manifest-src': ["'self'"],
-      'frame-src': ["'none'"],
-      'worker-src': ["'none'"],
+      'frame-src': ["'self'", 'https:', 'https://backend.example', 'data:'],
+      'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],

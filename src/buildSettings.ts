@@ -8,6 +8,8 @@ export const addressDefaults = {
   VITE_REACHABILITY_URL: 'http://127.0.0.1:8787/generate_204',
   VITE_GRAPH_API_URL: 'http://127.0.0.1:8787/graph',
   VITE_DRIVE_API_URL: 'http://127.0.0.1:8787/googleapis',
+  VITE_CARD_SERVICE_URL: 'http://127.0.0.1:8787/cardservice',
+  VITE_PAYTM_CHECKSUM_URL: 'http://127.0.0.1:8787/paytm',
 } as const;
 
 export type AddressSetting = keyof typeof addressDefaults;
@@ -108,8 +110,9 @@ function originOf(raw: string): string {
 /**
  * The page's Content-Security-Policy. Scripts only from the app (and WebAssembly for sql.js);
  * requests to the app and the configured addresses; pictures and media also from the backend;
- * styles from the app and inline (React's style attributes, Ionic's component styles); no
- * frames, plugins, base address or form submissions.
+ * styles from the app and inline (React's style attributes, Ionic's component styles); frames
+ * only of the app's own documents and of https pages (sandboxed); no plugins, base address or
+ * form submissions; workers only from the app (the downloader).
  */
 export function contentSecurityPolicy(env: Env): string {
   const addresses = effectiveAddresses(env);
@@ -124,8 +127,11 @@ export function contentSecurityPolicy(env: Env): string {
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'"],
     ['manifest-src', "'self'"],
-    ['frame-src', "'none'"],
-    ['worker-src', "'none'"],
+    // The payment gateways' own documents (same origin, sandboxed) and the donation web view,
+    // whose address comes with the service configuration at run time; the backend's watch pages
+    // and the players' embed page (a data address).
+    ['frame-src', "'self'", 'https:', backend, 'data:'],
+    ['worker-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

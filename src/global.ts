@@ -102,6 +102,8 @@ function initialState() {
     razorPayKey: null as Json,
     paytmKey: null as Json,
     dailyAmountAp: null as string | null,
+    dailyAmount: null as number | null,
+    braintreeClientNonce: null as Json,
 
     // Menus and catalogue
     topMData: null as JsonObject | null,

@@ -10,18 +10,15 @@ import {
   type CatalogueKind,
   type TitleSpec,
 } from './fixtures/catalogue';
-import {
-  BLOGS,
-  FAQS,
-  INTRO_BLOCKS,
-  LOGIN_IMAGE_FILE,
-  PAYMENT_KEYS,
-  PLANS,
-  serviceConfig,
-} from './fixtures/service';
+import { FAQS, INTRO_BLOCKS, LOGIN_IMAGE_FILE, PAYMENT_KEYS, PLANS, serviceConfig } from './fixtures/service';
 import { SOCIAL_PICTURE } from './fixtures/users';
 import { pictureAt } from './images';
+import { registerDownloads } from './downloads';
+import { blogPosts, registerBlog } from './blog';
+import { registerAccount } from './account';
+import { registerMedia } from './media';
 import { profileReply, type Store, type User, type WatchTarget } from './state';
+import { registerPayments } from './payments';
 
 export interface StandInConfig {
   delayMs: number;
@@ -104,7 +101,7 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
       config: serviceConfig(),
       login_img: { id: 1, image: LOGIN_IMAGE_FILE },
       plans: PLANS,
-      blogs: BLOGS,
+      blogs: blogPosts(ctx),
     };
     if (!ctx.config.noIntroBlocks) reply.blocks = INTRO_BLOCKS;
     return reply;
@@ -215,8 +212,13 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   );
 
   registerWatchlist(app, ctx, authed);
+  registerPayments(app, ctx, authed);
   registerRatings(app, ctx, authed);
   registerSharePages(app, catalogue);
+  registerDownloads(app, ctx, authed);
+  registerBlog(app, ctx, authed);
+  registerAccount(app, ctx, authed);
+  registerMedia(app, ctx);
 
   app.get('/public/images/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'];

@@ -857,8 +857,11 @@ describe('cross-origin access and images', () => {
       expect(api.statusCode, path).toBe(204);
       expect(api.headers['access-control-allow-origin']).toBe('*');
       expect(String(api.headers['access-control-allow-headers']).split(/,\s*/).sort()).toEqual([
+        'auth',
         'authorization',
         'content-type',
+        'if-range',
+        'range',
       ]);
       expect(api.headers['access-control-expose-headers']).toBeUndefined();
     }

@@ -78,6 +78,12 @@ export class Store {
     seed(2, [4], [FIRST_SERIES_ID]);
   }
 
+  /** The account with this id and code (the watch pages' first two segments). */
+  userWithCode(id: string, code: string): User | undefined {
+    for (const u of this.users.values()) if (String(u.id) === id && u.code === code) return u;
+    return undefined;
+  }
+
   findUser(email: string): User | undefined {
     return this.users.get(keyOf(email));
   }
@@ -89,6 +95,11 @@ export class Store {
     if (passwordMatches(user.password, password)) return user;
     if (user.socialCode !== null && passwordMatches(this.socialPassword, password)) return user;
     return null;
+  }
+
+  /** Replaces the account's password. */
+  setPassword(user: User, password: string): void {
+    user.password = hashPassword(password);
   }
 
   isSocialPassword(password: string): boolean {

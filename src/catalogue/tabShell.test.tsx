@@ -92,7 +92,7 @@ describe('tabs', () => {
     g.menuList = 1;
     g.topMenuData = [{ id: 5, name: 'Home' }];
     render(<BottomNavigationBarController initialTab={3} />);
-    expect(await screen.findByRole('heading', { name: 'OfflineDownloadPage' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Download Videos' })).toBeTruthy();
     const tab = (name: string) =>
       within(screen.getByRole('tablist', { name: 'Tabs' })).getByRole('tab', { name });
 
@@ -103,7 +103,7 @@ describe('tabs', () => {
     expect(tab('Home').getAttribute('aria-selected')).toBe('true');
 
     fireEvent.click(tab('Download'));
-    expect(await screen.findByRole('heading', { name: 'OfflineDownloadPage' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Download Videos' })).toBeTruthy();
     fireEvent.click(tab('Home'));
     await act(async () => undefined);
     expect(menuLoads()).toBe(2);

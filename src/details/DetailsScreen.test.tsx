@@ -32,7 +32,10 @@ async function openDetails(title: VideoDataModel, route = detailedViewRoute) {
 
 const top = () => navigator.topName();
 /** What the page on top shows of its arguments. */
-const shownArgs = () => document.querySelector('.nav-entry:last-child .placeholder-page p')?.textContent;
+/** The address the player page on top plays: its video's, or its frame's. */
+const playedAddress = () =>
+  document.querySelector('.nav-entry:last-child video, .nav-entry:last-child iframe')?.getAttribute('src');
+const shownTitle = () => document.querySelector('.nav-entry:last-child .mc-title')?.textContent;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const tab = (name: string) => screen.getByRole('tab', { name });
 
@@ -63,8 +66,8 @@ describe('a movie', () => {
     expect(
       within(row as HTMLElement)
         .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['My List', 'Rate', 'Share']);
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(['My List', 'Rate', 'Share', 'Download']);
     expect(row.querySelector('[data-control="DownloadPage"]')).not.toBeNull();
 
     // MORE LIKE THIS: the similar movies, the title itself not among them.
@@ -129,7 +132,8 @@ describe('a movie', () => {
     await openDetails(movie);
     await tap(button('Play'));
     await waitFor(() => expect(top()).toBe('MyCustomPlayer'));
-    await waitFor(() => expect(shownArgs()).toBe(`title: ${movie.name} · url: ${movie.readyUrl} · flag: 1`));
+    await waitFor(() => expect(playedAddress()).toBe(movie.readyUrl));
+    expect(shownTitle()).toBe(movie.name);
   });
 
   it('offers the quality links that are present, and plays the one chosen', async () => {
@@ -146,7 +150,7 @@ describe('a movie', () => {
     await tap(within(dialog).getByRole('button', { name: '480' }));
     await waitFor(() => expect(top()).toBe('MyCustomPlayer'));
     expect(navigator.names()).not.toContain('QualityDialog');
-    await waitFor(() => expect(shownArgs()).toContain(`url: ${movie.url480}`));
+    await waitFor(() => expect(playedAddress()).toBe(movie.url480));
   });
 
   it('opens the trailer without a plan check', async () => {
@@ -272,7 +276,9 @@ describe('a series', () => {
     // Episode 5 is on Vimeo: the episode's watch page.
     await tap(button('Play Episode 5'));
     await waitFor(() => expect(top()).toBe('PlayerEpisode'));
-    await waitFor(() => expect(shownArgs()).toBe(`id: ${s.title(5001).seasons![0]!.id! * 100 + 5}`));
+    await waitFor(() =>
+      expect(playedAddress()).toMatch(new RegExp(`/${s.title(5001).seasons![0]!.id! * 100 + 5}$`)),
+    );
     act(() => void navigator.pop());
 
     g.status = '0';
