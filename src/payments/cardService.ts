@@ -1,6 +1,7 @@
 // The card service's REST API. Every request that carries the card service's secret key is in
 // this module and nowhere else, so that a backend proxy can take its place. The key lives in the
 // shared state (memory only); it is never logged, shown or stored.
+import { pathSegment } from '#/api/addresses';
 import { send, type PlainReply } from '#/api/client';
 import { g } from '#/global';
 import { at, isObject, type Json } from '#/models/json';
@@ -57,7 +58,7 @@ export function errorCode(body: Json): string | null {
 
 /** Checks a coupon code; "valid" and "percent_off" are read from a 200 reply. */
 export function checkCoupon(code: string, signal?: AbortSignal): Promise<CardServiceReply> {
-  return post(`/v1/coupons/${encodeURIComponent(code)}`, [], signal);
+  return post(`/v1/coupons/${pathSegment(code)}`, [], signal);
 }
 
 export function createCustomer(name: string, email: string, signal?: AbortSignal): Promise<CardServiceReply> {
@@ -72,7 +73,7 @@ export function createCustomer(name: string, email: string, signal?: AbortSignal
 }
 
 export function attachCard(customer: string, token: string, signal?: AbortSignal): Promise<CardServiceReply> {
-  return post(`/v1/customers/${encodeURIComponent(customer)}/sources`, [['source', token]], signal);
+  return post(`/v1/customers/${pathSegment(customer)}/sources`, [['source', token]], signal);
 }
 
 export function createSubscription(
@@ -88,7 +89,7 @@ export function createSubscription(
     ['default_source', cardId],
   ];
   if (coupon !== '') params.push(['coupon', coupon]);
-  return post(`/v1/customers/${encodeURIComponent(customer)}/subscriptions`, params, signal);
+  return post(`/v1/customers/${pathSegment(customer)}/subscriptions`, params, signal);
 }
 
 /** A text field of a reply, or null. */

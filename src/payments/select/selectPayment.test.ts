@@ -66,6 +66,14 @@ describe('the coupon', () => {
     expect(stack()).toEqual([]);
   });
 
+  it('keeps a typed ".." inside the coupons folder', async () => {
+    const s = await choice();
+    await apply(s, '..');
+    const [check] = (await f.sent()).filter((r) => r.endpoint.startsWith('/cardservice'));
+    expect(check!.endpoint).toBe('/cardservice/v1/coupons/%252E%252E');
+    expect(s.couponValid).toBe(false);
+  });
+
   it('refuses an empty code without a request', async () => {
     const s = await choice();
     await apply(s, '');
