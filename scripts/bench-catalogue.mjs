@@ -4,10 +4,7 @@
 // A benchmark, not a test: it gives numbers and sets no threshold.
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-catalogue.mjs
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from './lib.mjs';
-import { median, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
+import { median, repeat, runAlone, seedSignIn, slowCpu, standin, withBench } from './benchkit.mjs';
 
 const RUNS = 5;
 
@@ -46,48 +43,31 @@ async function oneRun(browser, { backend, app }, cpuRate = 1) {
 /** The benchmark's rows: [measure, value]. */
 export default async function benchCatalogue({ executablePath }) {
   console.log('Building the app for the catalogue benchmark...');
-  const servers = await startBench({
-    backendPort: 8878,
-    appPort: 4278,
-    outDir: join('dist-bench', 'catalogue'),
-    backendEnv: { STANDIN_CATALOGUE: 'big', STANDIN_DELAY_MS: '0' },
-  });
-  try {
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
-    const runs = [];
-    const slow = [];
-    try {
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, servers));
-      for (let i = 0; i < RUNS; i++) slow.push(await oneRun(browser, servers, 4));
-    } finally {
-      await browser.close();
-    }
-    const what = `500 titles, 20 sections, 15 genres, ${runs[0].rows} rows; median of ${RUNS}`;
-    return [
-      [
-        `catalogue page: data arrival to rows on screen (${what})`,
-        `${median(runs.map((r) => r.shown)).toFixed(0)} ms`,
-      ],
-      ['  of which until the rows are in the document', `${median(runs.map((r) => r.dom)).toFixed(0)} ms`],
-      [
-        'catalogue page: data arrival to rows on screen, CPU slowed 4x',
-        `${median(slow.map((r) => r.shown)).toFixed(0)} ms`,
-      ],
-    ];
-  } finally {
-    servers.stop();
-  }
+  const [runs, slow] = await withBench(
+    executablePath,
+    {
+      backendPort: 8878,
+      appPort: 4278,
+      outDir: join('dist-bench', 'catalogue'),
+      backendEnv: { STANDIN_CATALOGUE: 'big', STANDIN_DELAY_MS: '0' },
+    },
+    async (browser, servers) => [
+      await repeat(RUNS, () => oneRun(browser, servers)),
+      await repeat(RUNS, () => oneRun(browser, servers, 4)),
+    ],
+  );
+  const what = `500 titles, 20 sections, 15 genres, ${runs[0].rows} rows; median of ${RUNS}`;
+  return [
+    [
+      `catalogue page: data arrival to rows on screen (${what})`,
+      `${median(runs.map((r) => r.shown)).toFixed(0)} ms`,
+    ],
+    ['  of which until the rows are in the document', `${median(runs.map((r) => r.dom)).toFixed(0)} ms`],
+    [
+      'catalogue page: data arrival to rows on screen, CPU slowed 4x',
+      `${median(slow.map((r) => r.shown)).toFixed(0)} ms`,
+    ],
+  ];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('Chromium was not found: install it or set CHROMIUM_PATH.');
-    process.exit(1);
-  }
-  for (const [k, v] of await benchCatalogue({ executablePath })) console.log(`${k}: ${v}`);
-  process.exit(0);
-}
+await runAlone(import.meta.url, benchCatalogue);

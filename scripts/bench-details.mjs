@@ -5,10 +5,18 @@
 // A benchmark, not a test: it gives numbers and sets no threshold.
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-details.mjs
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from './lib.mjs';
-import { median, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
+import {
+  backTo,
+  fling,
+  flingRows,
+  frameStats,
+  msOf,
+  openSignedIn,
+  repeat,
+  runAlone,
+  slowCpu,
+  withBench,
+} from './benchkit.mjs';
 
 const RUNS = 5;
 const CPU_RATE = 4;
@@ -42,18 +50,8 @@ function watchMarks() {
 
 const tile = (page, name) => page.locator(`.videos-page .video-tile[aria-label="${name}"]`).first();
 
-async function newPage(browser, { backend, app }) {
-  await standin(backend, '/__test/reset', {});
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await seedSignIn(page, app);
-  await page.addInitScript(watchMarks);
-  await page.goto(app);
+async function newPage(browser, servers) {
+  const { context, page } = await openSignedIn(browser, servers, { init: watchMarks });
   await tile(page, MOVIE).waitFor({ timeout: 60_000 });
   // Past the catalogue page's second load, 2 s after it was made.
   await page.waitForTimeout(2500);
@@ -70,16 +68,6 @@ async function tapToHeader(page, name) {
   return page.evaluate(() => window.__details.headers.at(-1) - window.__details.taps.at(-1));
 }
 
-async function back(page) {
-  await page.goBack();
-  await page
-    .locator('.nav-entry')
-    .last()
-    .and(page.locator('[data-page="BottomNavigationBarController"]'))
-    .waitFor();
-  await page.waitForTimeout(300);
-}
-
 /** A season's reply to its rows on screen: the first season on opening, then the second tab's. */
 async function replyToRows(page) {
   const out = [];
@@ -94,76 +82,27 @@ async function replyToRows(page) {
   return { open: out[0], tab: out[1] };
 }
 
-/** Scrolls the details screen STEP_PX a frame, down and back up, for DISTANCE_PX; frames and long tasks. */
-async function fling(page) {
-  await page.waitForTimeout(500);
-  return page.evaluate(
-    async ({ distance, step }) => {
-      const el = document.querySelector('.nav-entry:last-child .details-scroll');
-      const longTasks = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-      });
-      observer.observe({ type: 'longtask' });
-      const frames = [];
-      const start = performance.now();
-      await new Promise((resolve) => {
-        let travelled = 0;
-        let dir = 1;
-        let last = performance.now();
-        const frame = (now) => {
-          frames.push(now - last);
-          last = now;
-          if (travelled >= distance) return resolve();
-          const before = el.scrollTop;
-          el.scrollBy(0, dir * step);
-          const moved = Math.abs(el.scrollTop - before);
-          if (moved < step / 2) dir = -dir;
-          travelled += moved;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(frame);
-        });
-      });
-      const end = performance.now();
-      observer.disconnect();
-      return {
-        frames,
-        longTasks: longTasks.filter((t) => t.start >= start && t.start < end).map((t) => t.duration),
-        rows: document.querySelectorAll('.nav-entry:last-child .episode-row').length,
-      };
-    },
-    { distance: DISTANCE_PX, step: STEP_PX },
-  );
-}
-
-function frameStats({ frames, longTasks, rows }) {
-  const sorted = [...frames].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return {
-    p50: at(0.5),
-    p95: at(0.95),
-    longest: longTasks.length ? Math.max(...longTasks) : 0,
-    over50: frames.filter((f) => f > 50).length,
-    frames: frames.length,
-    rows,
-  };
-}
+const flingDetails = (page) =>
+  fling(page, {
+    scroller: '.nav-entry:last-child .details-scroll',
+    distance: DISTANCE_PX,
+    step: STEP_PX,
+    count: '.nav-entry:last-child .episode-row',
+  });
 
 async function oneRun(browser, servers) {
   const { context, page } = await newPage(browser, servers);
   const first = await tapToHeader(page, MOVIE);
-  await back(page);
+  await backTo(page, 'BottomNavigationBarController');
   const again = await tapToHeader(page, MOVIE);
-  await back(page);
+  await backTo(page, 'BottomNavigationBarController');
   const reply = await replyToRows(page);
   // The first season's 40 rows again, then the fling.
   await page.getByRole('tab', { name: 'Season 1' }).tap();
   await page.locator('.nav-entry:last-child .episode-row').nth(39).waitFor({ state: 'attached' });
   await slowCpu(page, CPU_RATE);
-  const scroll = frameStats(await fling(page));
+  const flung = await flingDetails(page);
+  const scroll = { ...frameStats(flung), rows: flung.count };
   await context.close();
   return { first, again, reply, scroll };
 }
@@ -171,55 +110,34 @@ async function oneRun(browser, servers) {
 /** The benchmark's rows: [measure, value]. */
 export default async function benchDetails({ executablePath }) {
   console.log('Building the app for the details benchmark...');
-  const servers = await startBench({
-    backendPort: 8880,
-    appPort: 4280,
-    outDir: join('dist-bench', 'details'),
-    backendEnv: { STANDIN_DELAY_MS: '0' },
-  });
-  try {
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
-    const runs = [];
-    try {
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, servers));
-    } finally {
-      await browser.close();
-    }
-    const ms = (f, digits = 0) => `${median(runs.map(f)).toFixed(digits)} ms`;
-    const fling = `details screen fling, ${runs[0].scroll.rows} episode rows, ${DISTANCE_PX} px, CPU slowed ${CPU_RATE}x`;
-    return [
-      [
-        `details: tap on a tile to the header on screen, first open (CPU 1x, median of ${RUNS})`,
-        ms((r) => r.first),
-      ],
-      ['  again, its code already loaded', ms((r) => r.again)],
-      [
-        "details: a season's reply to its 40 episode rows on screen, on opening (CPU 1x)",
-        ms((r) => r.reply.open),
-      ],
-      ['  on a season tab', ms((r) => r.reply.tab)],
-      [`${fling}: frame time p50`, ms((r) => r.scroll.p50, 1)],
-      ['  frame time p95', ms((r) => r.scroll.p95, 1)],
-      ['  longest task', ms((r) => r.scroll.longest)],
-      [
-        `  frames over 50 ms (of ${median(runs.map((r) => r.scroll.frames))})`,
-        `${median(runs.map((r) => r.scroll.over50))}`,
-      ],
-    ];
-  } finally {
-    servers.stop();
-  }
+  const runs = await withBench(
+    executablePath,
+    {
+      backendPort: 8880,
+      appPort: 4280,
+      outDir: join('dist-bench', 'details'),
+      backendEnv: { STANDIN_DELAY_MS: '0' },
+    },
+    (browser, servers) => repeat(RUNS, () => oneRun(browser, servers)),
+  );
+  const ms = msOf(runs);
+  const flingName = `details screen fling, ${runs[0].scroll.rows} episode rows, ${DISTANCE_PX} px, CPU slowed ${CPU_RATE}x`;
+  return [
+    [
+      `details: tap on a tile to the header on screen, first open (CPU 1x, median of ${RUNS})`,
+      ms((r) => r.first),
+    ],
+    ['  again, its code already loaded', ms((r) => r.again)],
+    [
+      "details: a season's reply to its 40 episode rows on screen, on opening (CPU 1x)",
+      ms((r) => r.reply.open),
+    ],
+    ['  on a season tab', ms((r) => r.reply.tab)],
+    ...flingRows(
+      flingName,
+      runs.map((r) => r.scroll),
+    ),
+  ];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('Chromium was not found: install it or set CHROMIUM_PATH.');
-    process.exit(1);
-  }
-  for (const [k, v] of await benchDetails({ executablePath })) console.log(`${k}: ${v}`);
-  process.exit(0);
-}
+await runAlone(import.meta.url, benchDetails);

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from './lib.mjs';
-import { seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
+import { newPhoneContext, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
 
 const SIZE = 1024 * 1024 * 1024;
 const MOVIE = 'The Glass Harbour';
@@ -121,12 +121,7 @@ export default async function run({ executablePath = findChromium() } = {}) {
   const rows = [];
   try {
     await standin(bench.backend, '/__test/reset', {});
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await routeQualityTo(page, FILE);
     await seedSignIn(page, bench.app);

@@ -6,10 +6,7 @@
 // A benchmark, not a test: it gives numbers and sets no threshold.
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-payments.mjs
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from './lib.mjs';
-import { median, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
+import { frameStats, median, msOf, openSignedIn, repeat, runAlone, slowCpu, withBench } from './benchkit.mjs';
 
 const RUNS = 5;
 const CPU_RATE = 4;
@@ -67,18 +64,8 @@ async function scrollFrames(page) {
   });
 }
 
-async function oneRun(browser, { backend, app }) {
-  await standin(backend, '/__test/reset', {});
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await seedSignIn(page, app);
-  await page.addInitScript(watchTaps);
-  await page.goto(app);
+async function oneRun(browser, servers) {
+  const { context, page } = await openSignedIn(browser, servers, { init: watchTaps });
   await page.locator('.catalogue-row').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2500);
   await slowCpu(page, CPU_RATE);
@@ -105,60 +92,35 @@ async function oneRun(browser, { backend, app }) {
     await page.mouse.up();
   });
   await context.close();
-  const sorted = [...frames].sort((a, b) => a - b);
-  return {
-    first,
-    again,
-    choice,
-    card,
-    p95: sorted[Math.floor(0.95 * sorted.length)],
-    over50: frames.filter((f) => f > 50).length,
-  };
+  const { p95, over50 } = frameStats({ frames });
+  return { first, again, choice, card, p95, over50 };
 }
 
 /** The benchmark's rows: [measure, value]. */
 export default async function benchPayments({ executablePath }) {
   console.log('Building the app for the payments benchmark...');
-  const servers = await startBench({
-    backendPort: 9400,
-    appPort: 5400,
-    outDir: join('dist-bench', 'payments'),
-    backendEnv: { STANDIN_DELAY_MS: '0' },
-  });
-  try {
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
-    const runs = [];
-    try {
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, servers));
-    } finally {
-      await browser.close();
-    }
-    const ms = (f, digits = 0) => `${median(runs.map(f)).toFixed(digits)} ms`;
-    return [
-      [
-        `payments: menu "Subscribe" to the plan cards on screen, first open (CPU ${CPU_RATE}x, median of ${RUNS})`,
-        ms((r) => r.first),
-      ],
-      ['  again, its code already loaded', ms((r) => r.again)],
-      ['payments: a plan\'s "Subscribe" to the payment method choice on screen', ms((r) => r.choice)],
-      ['payments: the Stripe wallet swiped down to the card form on screen', ms((r) => r.card)],
-      [`payments: payment method choice scrolled, frame time p95 (CPU ${CPU_RATE}x)`, ms((r) => r.p95, 1)],
-      ['  frames over 50 ms (of 120)', `${median(runs.map((r) => r.over50))}`],
-    ];
-  } finally {
-    servers.stop();
-  }
+  const runs = await withBench(
+    executablePath,
+    {
+      backendPort: 9400,
+      appPort: 5400,
+      outDir: join('dist-bench', 'payments'),
+      backendEnv: { STANDIN_DELAY_MS: '0' },
+    },
+    (browser, servers) => repeat(RUNS, () => oneRun(browser, servers)),
+  );
+  const ms = msOf(runs);
+  return [
+    [
+      `payments: menu "Subscribe" to the plan cards on screen, first open (CPU ${CPU_RATE}x, median of ${RUNS})`,
+      ms((r) => r.first),
+    ],
+    ['  again, its code already loaded', ms((r) => r.again)],
+    ['payments: a plan\'s "Subscribe" to the payment method choice on screen', ms((r) => r.choice)],
+    ['payments: the Stripe wallet swiped down to the card form on screen', ms((r) => r.card)],
+    [`payments: payment method choice scrolled, frame time p95 (CPU ${CPU_RATE}x)`, ms((r) => r.p95, 1)],
+    ['  frames over 50 ms (of 120)', `${median(runs.map((r) => r.over50))}`],
+  ];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('Chromium was not found: install it or set CHROMIUM_PATH.');
-    process.exit(1);
-  }
-  for (const [k, v] of await benchPayments({ executablePath })) console.log(`${k}: ${v}`);
-  process.exit(0);
-}
+await runAlone(import.meta.url, benchPayments);

@@ -5,10 +5,7 @@
 // A benchmark, not a test: it gives numbers and sets no threshold.
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-player.mjs
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from './lib.mjs';
-import { median, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
+import { median, openSignedIn, repeat, runAlone, slowCpu, withBench } from './benchkit.mjs';
 
 const RUNS = 3;
 const MOVIE = 'Ashes of Autumn';
@@ -35,18 +32,8 @@ function watchFrames() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function newPage(browser, { backend, app }) {
-  await standin(backend, '/__test/reset', {});
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await seedSignIn(page, app);
-  await page.addInitScript(watchFrames);
-  await page.goto(app);
+async function newPage(browser, servers) {
+  const { context, page } = await openSignedIn(browser, servers, { init: watchFrames });
   await page.locator(`.videos-page .video-tile[aria-label="${MOVIE}"]`).first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2500);
   await page.locator(`.videos-page .video-tile[aria-label="${MOVIE}"]`).first().tap();
@@ -83,46 +70,32 @@ async function oneRun(browser, servers, cpu) {
 /** The benchmark's rows: [measure, value]. */
 export default async function benchPlayer({ executablePath }) {
   console.log('Building the app for the player benchmark...');
-  const servers = await startBench({
-    backendPort: 9100,
-    appPort: 5100,
-    outDir: join('dist-bench', 'player'),
-    backendEnv: { STANDIN_DELAY_MS: '0' },
-  });
-  try {
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
-    const rows = [];
-    try {
-      for (const cpu of [1, 4]) {
-        const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, servers, cpu));
-        const first = median(runs.map((r) => r.firstFrame)).toFixed(0);
-        const dropped = median(runs.map((r) => r.dropped));
-        const total = median(runs.map((r) => r.total));
-        rows.push([
-          `player: tap on 1080 to the first decoded frame, loopback (CPU ${cpu}x, median of ${RUNS})`,
-          `${first} ms`,
-        ]);
-        rows.push([`  dropped frames over 10 s of 1080 playback (CPU ${cpu}x)`, `${dropped} of ${total}`]);
-      }
-    } finally {
-      await browser.close();
-    }
-    return rows;
-  } finally {
-    servers.stop();
+  const byCpu = await withBench(
+    executablePath,
+    {
+      backendPort: 9100,
+      appPort: 5100,
+      outDir: join('dist-bench', 'player'),
+      backendEnv: { STANDIN_DELAY_MS: '0' },
+    },
+    async (browser, servers) => {
+      const out = [];
+      for (const cpu of [1, 4]) out.push([cpu, await repeat(RUNS, () => oneRun(browser, servers, cpu))]);
+      return out;
+    },
+  );
+  const rows = [];
+  for (const [cpu, runs] of byCpu) {
+    const first = median(runs.map((r) => r.firstFrame)).toFixed(0);
+    const dropped = median(runs.map((r) => r.dropped));
+    const total = median(runs.map((r) => r.total));
+    rows.push([
+      `player: tap on 1080 to the first decoded frame, loopback (CPU ${cpu}x, median of ${RUNS})`,
+      `${first} ms`,
+    ]);
+    rows.push([`  dropped frames over 10 s of 1080 playback (CPU ${cpu}x)`, `${dropped} of ${total}`]);
   }
+  return rows;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('Chromium was not found: install it or set CHROMIUM_PATH.');
-    process.exit(1);
-  }
-  for (const [k, v] of await benchPlayer({ executablePath })) console.log(`${k}: ${v}`);
-  process.exit(0);
-}
+await runAlone(import.meta.url, benchPlayer);

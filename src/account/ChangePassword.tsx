@@ -9,14 +9,13 @@ import { showToast } from '#/platform/toast';
 import { openDialog } from '#/payments/dialogs';
 import { credentials } from '#/startup/credentials';
 import { NO_NETWORK } from '#/startup/chainSteps';
-import { Glyph } from '#/widgets/Glyph';
 import { GlyphButton } from '#/widgets/GlyphButton';
-import { TextInput } from '#/widgets/TextInput';
 import { AccountAlert } from './AccountAlert';
 import { AccountAppBar } from './AccountAppBar';
 import { SubmitButton } from './SubmitButton';
 import { Form, FormFieldState, FormKey, useFormField } from './fields/form';
-import { TextController, useText } from './fields/TextController';
+import { OutlinedField } from './fields/OutlinedField';
+import { TextController } from './fields/TextController';
 import { storedText } from './storedSignIn';
 import './profile.css';
 
@@ -187,34 +186,25 @@ export function PasswordField({ controller, hint, icon, hidden, onToggle, rule }
   const [ruleOf] = useState(() => ({ rule }));
   ruleOf.rule = rule;
   const field = useFormField(() => new FormFieldState(() => ruleOf.rule(controller.text)));
-  const text = useText(controller);
   return (
-    <div className="acc-field">
-      <TextInput
-        className="acc-outlined"
-        value={text}
-        onValue={(v) => (controller.text = v)}
-        placeholder={hint}
-        type={hidden ? 'password' : 'text'}
-        autocomplete="new-password"
-        end={
-          <>
-            <Glyph icon={icon} slot="start" size={20} color="#9e9e9e" />
-            <span slot="end">
-              <GlyphButton
-                icon={hidden ? eyeOff : eye}
-                label={hidden ? `Show ${hint}` : `Hide ${hint}`}
-                onTap={onToggle}
-                size={20}
-                color="#9e9e9e"
-                className="acc-eye"
-              />
-            </span>
-          </>
-        }
-      />
-      {field.errorText === null ? null : <div className="acc-field-error">{field.errorText}</div>}
-    </div>
+    <OutlinedField
+      controller={controller}
+      hint={hint}
+      icon={icon}
+      type={hidden ? 'password' : 'text'}
+      autocomplete="new-password"
+      error={field.errorText}
+      trailing={
+        <GlyphButton
+          icon={hidden ? eyeOff : eye}
+          label={hidden ? `Show ${hint}` : `Hide ${hint}`}
+          onTap={onToggle}
+          size={20}
+          color="#9e9e9e"
+          className="acc-eye"
+        />
+      }
+    />
   );
 }
 

@@ -14,13 +14,13 @@ import { NO_NETWORK } from '#/startup/chainSteps';
 import { loadingScreenRoute } from '#/startup/routes';
 import { Glyph } from '#/widgets/Glyph';
 import { Tappable } from '#/widgets/Tappable';
-import { TextInput } from '#/widgets/TextInput';
 import { AccountAlert } from './AccountAlert';
 import { AccountAppBar } from './AccountAppBar';
 import { SubmitButton } from './SubmitButton';
 import { yMMdd, yMMMd } from './dateText';
 import { Form, FormFieldState, FormKey, useFormField } from './fields/form';
-import { TextController, useText } from './fields/TextController';
+import { OutlinedField } from './fields/OutlinedField';
+import { TextController } from './fields/TextController';
 import { storedText } from './storedSignIn';
 import { avatarUrl, userPictureUrl } from './userPicture';
 import './profile.css';
@@ -321,31 +321,6 @@ function ProfileNameField({ controller }: { controller: TextController }) {
 function MobileField({ controller }: { controller: TextController }) {
   return (
     <OutlinedField controller={controller} hint="Mobile Number" icon={call} autocomplete="tel" error={null} />
-  );
-}
-
-interface OutlinedFieldProps {
-  controller: TextController;
-  hint: string;
-  icon: string;
-  autocomplete: string;
-  error: string | null;
-}
-
-function OutlinedField({ controller, hint, icon, autocomplete, error }: OutlinedFieldProps) {
-  const text = useText(controller);
-  return (
-    <div className="acc-field">
-      <TextInput
-        className="acc-outlined"
-        value={text}
-        onValue={(v) => (controller.text = v)}
-        placeholder={hint}
-        autocomplete={autocomplete}
-        end={<Glyph icon={icon} slot="start" size={20} color="#9e9e9e" />}
-      />
-      {error === null ? null : <div className="acc-field-error">{error}</div>}
-    </div>
   );
 }
 

@@ -48,7 +48,7 @@ it.each([
 ])('isAdmin %s: the menu holds %j and its first entry opens %s', (isAdmin, labels, first) => {
   g.isAdmin = isAdmin;
   openPage('ManageProfileForm', () => <ManageProfileForm />);
-  fireEvent.click(document.querySelector('.acc-app-bar-end ion-button')!);
+  fireEvent.click(document.querySelector('.app-bar-end ion-button')!);
   expect([...document.querySelectorAll('.acc-menu-item')].map((m) => m.textContent)).toEqual(labels);
   fireEvent.click(screen.getByText(labels[0]!));
   expect(navigator.names().slice(-2)).toEqual(['ManageProfileForm', first]);

@@ -6,10 +6,10 @@ import { showToast } from '#/platform/toast';
 import { NO_NETWORK } from '#/startup/chainSteps';
 import { Button } from '#/widgets/Button';
 import { TextInput } from '#/widgets/TextInput';
+import { EmailField } from './fields/EmailField';
 import { FieldCard } from './fields/FieldCard';
-import { Form, FormFieldState, FormKey, useFormField } from './fields/form';
+import { Form, FormKey } from './fields/form';
 import { TextController, useText } from './fields/TextController';
-import { validateEmail } from './fields/validators';
 import { forgotPasswordRoute } from './routes';
 import { SubmitButton } from './SubmitButton';
 import './account.css';
@@ -121,27 +121,11 @@ export default function ResetAlertBoxContainer() {
       <Form formKey={state.formKey}>
         <h1 id="reset-alert-title">Reset Password</h1>
         <hr className="acc-reset-divider" />
-        {state._emailHidden ? null : <ResetEmailField controller={state.emailController} />}
+        {state._emailHidden ? null : <EmailField controller={state.emailController} hintText="Enter Email" />}
         {state._otpHidden ? null : otpField(state)}
         {actionButton(state)}
       </Form>
     </div>
-  );
-}
-
-function ResetEmailField({ controller }: { controller: TextController }) {
-  const field = useFormField(() => new FormFieldState(() => validateEmail(controller.text)));
-  const text = useText(controller);
-  return (
-    <FieldCard errorText={field.errorText}>
-      <TextInput
-        value={text}
-        onValue={(v) => (controller.text = v)}
-        placeholder="Enter Email"
-        keyboard="email"
-        autocomplete="email"
-      />
-    </FieldCard>
   );
 }
 

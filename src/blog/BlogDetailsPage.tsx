@@ -7,13 +7,14 @@ import { at, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop, navigator, page } from '#/navigation/navigator';
 import { onCopyrightClick as openLink, openInNewWindow } from '#/startup/HomeCopyright';
+import { AppBar } from '#/widgets/AppBar';
+import { DialogFrame } from '#/widgets/DialogFrame';
 import { FadeInImage } from '#/widgets/FadeInImage';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import { Spinner } from '#/widgets/Spinner';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { Tappable } from '#/widgets/Tappable';
-import { BlogAppBar } from './BlogAppBar';
 import type { BlogComments } from './blogComments';
 import { BlogDetailsPageState, COMMENT_NOT_SENT, type CommentDialog } from './blogDetailsState';
 import { bodyFragment, postDate, postImageUrl, sanitizeBody } from './blogPosts';
@@ -59,7 +60,7 @@ export default function BlogDetailsPage({ index, id }: BlogDetailsPageProps) {
   const body = useMemo(() => sanitizeBody(bodyFragment(found ?? {})), [found]);
   return (
     <div className="page-fill blog-page" data-testid="BlogDetailsPage">
-      <BlogAppBar title="Blog Details" onBack={() => void maybePop()} />
+      <AppBar background="#000000" title="Blog Details" onBack={() => void maybePop()} />
       <ScrollContent className="blog-scroll">
         <div className="blog-post">
           <FadeInImage src={postImageUrl(post)} className="blog-post-image" />
@@ -140,7 +141,7 @@ function AddCommentDialog({ state }: { state: BlogDetailsPageState }) {
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.watch(repaint), [state]);
   return (
-    <div className="blog-dialog-frame">
+    <DialogFrame>
       <div className="blog-dialog" role="dialog" aria-modal="true" aria-labelledby="blog-dialog-title">
         <h2 id="blog-dialog-title" className="blog-dialog-title">
           Add Comments
@@ -185,6 +186,6 @@ function AddCommentDialog({ state }: { state: BlogDetailsPageState }) {
           </button>
         </form>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

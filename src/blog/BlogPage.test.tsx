@@ -64,7 +64,7 @@ describe('the blog list', () => {
 
   it('goes back with Back', async () => {
     await show([]);
-    act(() => (document.querySelector('.blog-back') as HTMLElement).click());
+    act(() => (document.querySelector('.app-bar-back') as HTMLElement).click());
     await waitFor(() => expect(navigator.names()).toEqual(['Root']));
   });
 });

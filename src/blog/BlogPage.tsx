@@ -3,10 +3,10 @@ import { useScreenState, ScreenState } from '#/app/screen';
 import { at, isObject, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop, navigator } from '#/navigation/navigator';
+import { AppBar } from '#/widgets/AppBar';
 import { FadeInImage } from '#/widgets/FadeInImage';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { Tappable } from '#/widgets/Tappable';
-import { BlogAppBar } from './BlogAppBar';
 import { blogPosts, excerptOf, postImageUrl } from './blogPosts';
 import { FitTitle } from './FitTitle';
 import { blogDetailsRoute } from './routes';
@@ -30,7 +30,7 @@ export default function BlogPage() {
   const posts = blogPosts();
   return (
     <div className="page-fill blog-page" data-testid="BlogPage">
-      <BlogAppBar title="Blog" onBack={() => state.back()} />
+      <AppBar background="#000000" title="Blog" onBack={() => state.back()} />
       {posts === null ? (
         <div className="blog-none">{NO_BLOG}</div>
       ) : (
