@@ -1,28 +1,21 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { endpoint, expect, seedStoredSignIn, STANDIN, standin, test, topPage } from './standin';
+import type { Page } from '@playwright/test';
+import {
+  endpoint,
+  expect,
+  seedStoredSignIn,
+  STANDIN,
+  standin,
+  test,
+  topPage,
+  shot,
+  expectToast,
+} from './standin';
 
 const SHELL = 'BottomNavigationBarController';
 const EMAIL = 'active@lumaroo.test';
 const PASS = 'Active#2026';
 const top = (page: Page) => page.locator('.nav-entry').last();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}-${testInfo.project.name}.png` });
-}
-
-/** The toast lies wholly inside the viewport. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.getByRole('status').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  const box = (await toast.boundingBox())!;
-  const view = page.viewportSize()!;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.y + box.height).toBeLessThanOrEqual(view.height);
-  expect(box.x + box.width).toBeLessThanOrEqual(view.width);
-}
 
 async function toShell(page: Page, pass = PASS): Promise<void> {
   await seedStoredSignIn(page, EMAIL, pass);

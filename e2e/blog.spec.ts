@@ -1,13 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { endpoint, expect, seedStoredSignIn, standin, test, topPage } from './standin';
+import type { Page } from '@playwright/test';
+import { endpoint, expect, seedStoredSignIn, standin, test, topPage, shot, expectToast } from './standin';
 
 const top = (page: Page) => page.locator('.nav-entry').last();
-
-/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}-${testInfo.project.name}.png` });
-}
 
 async function openBlog(page: Page): Promise<void> {
   await seedStoredSignIn(page, 'active@lumaroo.test', 'Active#2026');
@@ -21,17 +15,6 @@ async function openBlog(page: Page): Promise<void> {
 async function openPost(page: Page, title: string): Promise<void> {
   await top(page).getByRole('button', { name: title }).click();
   await expect(top(page).getByRole('heading', { name: 'Blog Details' })).toBeVisible();
-}
-
-/** The toast lies wholly inside the viewport. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.getByRole('status').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  const box = (await toast.boundingBox())!;
-  const view = page.viewportSize()!;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.y + box.height).toBeLessThanOrEqual(view.height);
-  expect(box.x + box.width).toBeLessThanOrEqual(view.width);
 }
 
 const rows = (page: Page) => top(page).locator('.blog-comment');

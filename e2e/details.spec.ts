@@ -1,5 +1,15 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { STANDIN, endpoint, expect, seedStoredSignIn, standin, test, topPage } from './standin';
+import type { Locator, Page } from '@playwright/test';
+import {
+  STANDIN,
+  endpoint,
+  expect,
+  seedStoredSignIn,
+  standin,
+  test,
+  topPage,
+  shot,
+  expectToast,
+} from './standin';
 
 const USERS = {
   active: { email: 'active@lumaroo.test', password: 'Active#2026' },
@@ -7,12 +17,6 @@ const USERS = {
   ended: { email: 'ended@lumaroo.test', password: 'Ended#2026' },
 } as const;
 type User = keyof typeof USERS;
-
-/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/details-${name}-${testInfo.project.name}.png` });
-}
 
 interface Episode {
   id: number;
@@ -70,18 +74,6 @@ async function openTile(page: Page, name: string): Promise<Locator> {
 
 const halfOf = (r: TitleRow['rating']) => (r === null || r === undefined ? 0 : Number(r) / 2);
 const ratingText = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
-
-/** The toast lies wholly inside the viewport. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.getByRole('status').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  const box = (await toast.boundingBox())!;
-  const view = page.viewportSize()!;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(view.width);
-  expect(box.y + box.height).toBeLessThanOrEqual(view.height);
-}
 
 test('a movie shows its header, rating, description and genres', async ({ page }, testInfo) => {
   const row = await titleRow('The Lighthouse Keeper');

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { STANDIN, expect, seedStoredSignIn, standin, test } from './standin';
+import { STANDIN, expect, seedStoredSignIn, standin, test, shot } from './standin';
 
 const USER = { email: 'active@lumaroo.test', password: 'Active#2026' };
 const MOVIE = 'The Glass Harbour';
@@ -7,11 +7,6 @@ const MOVIE = 'The Glass Harbour';
 const SIZE = 24 * 1024 * 1024 + 321;
 const SPEC = `e2eA-${SIZE}`;
 const BIG = `/public/downloads/${SPEC}/harbour-480.mp4`;
-
-async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/downloads-${name}-${testInfo.project.name}.png` });
-}
 
 const post = (path: string, body: unknown) =>
   fetch(`${STANDIN}${path}`, {

@@ -1,14 +1,8 @@
-import type { CDPSession, Page, TestInfo } from '@playwright/test';
-import { STANDIN, endpoint, expect, seedStoredSignIn, standin, test, topPage } from './standin';
+import type { CDPSession, Page } from '@playwright/test';
+import { STANDIN, endpoint, expect, seedStoredSignIn, standin, test, topPage, shot } from './standin';
 
 const USER = 'active@lumaroo.test';
 const PASS = 'Active#2026';
-
-/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}-${testInfo.project.name}.png` });
-}
 
 async function openShell(page: Page): Promise<void> {
   await seedStoredSignIn(page, USER, PASS);

@@ -1,5 +1,5 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, seedStoredSignIn, test, topPage } from './standin';
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedStoredSignIn, test, topPage, shot } from './standin';
 
 const entry = (page: Page, name: string) => page.locator(`.nav-entry[data-page="${name}"]`);
 const body = (page: Page, name: string) => entry(page, name).locator(':scope > .nav-body');
@@ -57,12 +57,6 @@ async function placement(el: Locator): Promise<{ x: number; y: number; opacity: 
     const m = new DOMMatrix(style.transform === 'none' ? undefined : style.transform);
     return { x: m.m41, y: m.m42, opacity: Number(style.opacity) };
   });
-}
-
-/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}-${testInfo.project.name}.png` });
 }
 
 test.describe('transitions', () => {

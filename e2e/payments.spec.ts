@@ -1,14 +1,8 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { expect, seedStoredSignIn, standin, test, topPage } from './standin';
+import type { Page } from '@playwright/test';
+import { expect, seedStoredSignIn, standin, test, topPage, shot } from './standin';
 
 const TRIAL = ['trial@lumaroo.test', 'Trial#2026'] as const;
 const ACTIVE = ['active@lumaroo.test', 'Active#2026'] as const;
-
-/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/payments-${name}-${testInfo.project.name}.png` });
-}
 
 async function signedIn(page: Page, [user, pass]: readonly [string, string]): Promise<void> {
   await seedStoredSignIn(page, user, pass);

@@ -1,11 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, seedStoredSignIn, standin, test, topPage } from './standin';
-
-/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/player-${name}-${testInfo.project.name}.png` });
-}
+import { expect, seedStoredSignIn, standin, test, topPage, shot } from './standin';
 
 const android = (testInfo: TestInfo) => testInfo.project.name === 'android-phone';
 

@@ -1,5 +1,6 @@
 // The stand-in backend's test interface, and fixtures that put the app in a known state.
-import { test as base, expect, type Page } from '@playwright/test';
+import { basename } from 'node:path';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 
 export const STANDIN = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
@@ -78,6 +79,26 @@ export async function seedStoredSignIn(page: Page, user: string, pass: string): 
       }),
     { user, pass },
   );
+}
+
+/** A screenshot for a person to look at, when E2E_SHOTS names a folder: <spec>-<name>-<project>.png. */
+export async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  const spec = basename(testInfo.file).replace(/\.spec\.ts$/, '');
+  if (folder) await page.screenshot({ path: `${folder}/${spec}-${name}-${testInfo.project.name}.png` });
+}
+
+/** The toast with this text is shown and lies wholly inside the viewport. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.getByRole('status').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  const box = (await toast.boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(box.width).toBeGreaterThan(0);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(view.height);
 }
 
 /** The name of the page on top of the app's stack. */

@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topPage } from './standin';
+import { expect, expectToast, test, topPage } from './standin';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The toast on screen lies wholly inside the viewport, centred across it. */
 async function expectToastOnScreen(page: Page, text: string): Promise<void> {
-  const toast = page.getByRole('status').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  const box = (await toast.boundingBox())!;
+  await expectToast(page, text);
+  const box = (await page.getByRole('status').filter({ hasText: text }).boundingBox())!;
   const viewport = page.viewportSize()!;
-  expect(box.width).toBeGreaterThan(0);
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
   const rightGap = viewport.width - (box.x + box.width);
   expect(Math.abs(box.x - rightGap)).toBeLessThanOrEqual(1);
 }

@@ -1,5 +1,5 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { endpoint, expect, standin, test, topPage } from './standin';
+import type { Page } from '@playwright/test';
+import { endpoint, expect, standin, test, topPage, shot } from './standin';
 
 const top = (page: Page) => page.locator('.nav-entry').last();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -151,12 +151,6 @@ const LONG_COPYRIGHT =
     (_, i) => `Clause ${i + 1}: Copyright &copy; 2026 Lumaroo and its licensors. All rights reserved.`,
   ).join(' ') +
   ' <a href="http://lumaroo.test/terms">Terms of use</a></p>';
-
-/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}-${testInfo.project.name}.png` });
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
