@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { showToast } from '#/platform/toast';
 
 /** Base of every screen's state class: fields, initState, dispose, actions and setState. */
 export abstract class ScreenState {
@@ -23,6 +24,15 @@ export abstract class ScreenState {
   setState(fn?: () => void): void {
     fn?.();
     if (this.mounted) this.repaint?.();
+  }
+
+  /**
+   * Tells the outcome of a write: on the screen while it is there, else as a toast, since a
+   * write runs to its end after its screen is left.
+   */
+  tell(onScreen: () => void, toastText: string): void {
+    if (this.mounted) onScreen();
+    else void showToast(toastText);
   }
 
   /** @internal */
