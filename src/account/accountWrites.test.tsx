@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+// The account's writes against the stand-in: each bad reply, Back while a write runs, and taps
+// while it runs; what the screen says, what the credentials file holds, what the backend got.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { g } from '#/global';
+import { setRequestTimeout } from '#/api/client';
+import { navigator } from '#/navigation/navigator';
+import { credentials } from '#/startup/credentials';
+import { StandinFixture } from '#/startup/standinFixture';
+import { signInAt } from '#/details/myList/testStandin';
+import {
+  applyFault,
+  drainHeld,
+  faultRows,
+  held,
+  requestCounts,
+  sendMultipart,
+  type ReplyKind,
+} from '#/testing/writeFaults';
+import { openPage, type } from './accountTestKit';
+
+/** Taps the form's submit button, also while it shows its spinner. */
+const tapSubmit = () => act(() => (document.querySelector('.account-submit') as HTMLElement).click());
+
+const pushed = vi.hoisted(() => ({ names: [] as string[], signIns: [] as [string, string][] }));
+
+vi.mock('#/startup/routes', async () => {
+  const { page } = await import('#/navigation/navigator');
+  return {
+    loadingPageRoute: (email: string, pass: string) => {
+      pushed.signIns.push([email, pass]);
+      return page('LoadingPage', () => null);
+    },
+    loadingScreenRoute: () => page('LoadingScreen', () => null),
+    preloadProgressScreens: () => {},
+  };
+});
+
+vi.mock('./routes', async () => {
+  const { page } = await import('#/navigation/navigator');
+  return { forgotPasswordRoute: () => page('ForgotPassword', () => null) };
+});
+
+const { default: ChangePassword, ...change } = await import('./ChangePassword');
+
+const EMAIL = 'active@lumaroo.test';
+const PASS = 'Active#2026';
+const NEXT = 'Next#2027';
+
+let fx: StandinFixture;
+
+beforeEach(async () => {
+  fx = new StandinFixture();
+  sendMultipart(fx);
+  await signInAt(fx);
+  Object.assign(g, { name: 'Avery Stone', email: EMAIL, dob: '1990-04-12', mobile: 'N/A' });
+  await credentials.writeEntries({ user: EMAIL, pass: PASS, screenCount: '2' });
+  g.fileContent = null;
+  pushed.signIns.length = 0;
+  await fx.clearLog();
+});
+
+afterEach(async () => {
+  cleanup();
+  releaseRead?.();
+  vi.restoreAllMocks();
+  await drainHeld();
+  setRequestTimeout(null);
+  await fx.close();
+});
+
+const storedFile = async () => (await fx.storedFile()) as Record<string, string>;
+const count = async (endpoint: string) => (await requestCounts(fx))[endpoint] ?? 0;
+const toasts = () => fx.toasts.texts;
+const alert = (name: string) => screen.findByRole('alertdialog', { name });
+const spinning = () => document.querySelector('.account-submit ion-spinner') !== null;
+
+async function signsIn(password: string): Promise<boolean> {
+  const res = await fx.app.inject({
+    method: 'POST',
+    url: '/public/api/login',
+    payload: { email: EMAIL, password },
+  });
+  return res.statusCode === 200;
+}
+
+let releaseRead: (() => void) | null = null;
+
+/** Holds the credentials file's read until the returned function is called. */
+function holdCredentialsRead(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  releaseRead = release;
+  const read = fx.files.readText.bind(fx.files);
+  vi.spyOn(fx.files, 'readText').mockImplementationOnce(async (path) => {
+    await gate;
+    return read(path);
+  });
+  return release;
+}
+
+describe('the password change', () => {
+  async function openChange() {
+    openPage('ChangePassword', () => <ChangePassword />);
+    await screen.findByPlaceholderText('New Password');
+  }
+
+  async function sendChange(taps = 1) {
+    await type('New Password', NEXT);
+    await type('Confirm New Password', NEXT);
+    for (let i = 0; i < taps; i++) tapSubmit();
+  }
+
+  const said: Record<ReplyKind, string> = {
+    done: change.PASSWORD_UPDATED,
+    refused: change.PASSWORD_CHANGE_FAILED,
+    unreadable: change.PASSWORD_CHANGE_FAILED,
+    unknown: change.PASSWORD_CHANGE_UNKNOWN,
+  };
+
+  it.each(faultRows('status', 'profileupdate'))('after %s', async (_name, fault, kind) => {
+    await openChange();
+    await applyFault(fx, fault);
+    await sendChange();
+    if (kind === 'done') {
+      await alert(said.done);
+      expect(toasts()).toEqual([]);
+    } else {
+      await waitFor(() => expect(toasts()).toEqual([said[kind]]));
+      expect((screen.getByPlaceholderText('New Password') as HTMLInputElement).value).toBe(NEXT);
+    }
+    expect(spinning()).toBe(false);
+    expect(await storedFile()).toEqual({
+      user: EMAIL,
+      pass: kind === 'done' ? NEXT : PASS,
+      screenCount: '2',
+    });
+    expect(await count('profileupdate')).toBe(1);
+  });
+
+  it('Back while it is sent: the change ends, the new password is stored, and a toast says so', async () => {
+    await openChange();
+    await fx.fault(held('profileupdate'));
+    await sendChange();
+    await act(() => navigator.handleBack());
+    expect(navigator.names()).toEqual(['Root']);
+    await waitFor(() => expect(toasts()).toEqual([change.PASSWORD_UPDATED]));
+    expect(await storedFile()).toEqual({ user: EMAIL, pass: NEXT, screenCount: '2' });
+    expect(await signsIn(NEXT)).toBe(true);
+    expect(await count('profileupdate')).toBe(1);
+  });
+
+  it('taps while it is sent send nothing more', async () => {
+    await openChange();
+    await fx.fault(held('profileupdate'));
+    await sendChange(3);
+    await alert(change.PASSWORD_UPDATED);
+    expect(await count('profileupdate')).toBe(1);
+    expect(await signsIn(NEXT)).toBe(true);
+  });
+
+  it('a tap before the stored sign-in is read waits for it, then sends it', async () => {
+    const release = holdCredentialsRead();
+    await openChange();
+    await sendChange();
+    expect(await count('profileupdate')).toBe(0);
+    release();
+    await alert(change.PASSWORD_UPDATED);
+    // The backend took the stored address and password as the current ones.
+    expect(await signsIn(NEXT)).toBe(true);
+  });
+
+  it('a change the phone could not store says so, and never "Your password updated."', async () => {
+    await openChange();
+    vi.spyOn(fx.files, 'writeText').mockRejectedValue(new Error('no space left'));
+    await sendChange();
+    await alert(change.PASSWORD_NOT_STORED);
+    expect(screen.queryByText(change.PASSWORD_UPDATED)).toBeNull();
+    expect(toasts()).toEqual([]);
+    expect(await signsIn(NEXT)).toBe(true);
+  });
+});
