@@ -18,7 +18,7 @@ import {
   sendMultipart,
   type ReplyKind,
 } from '#/testing/writeFaults';
-import { openPage, type } from './accountTestKit';
+import { openPage, press, type } from './accountTestKit';
 
 /** Taps the form's submit button, also while it shows its spinner. */
 const tapSubmit = () => act(() => (document.querySelector('.account-submit') as HTMLElement).click());
@@ -43,6 +43,7 @@ vi.mock('./routes', async () => {
 });
 
 const { default: ChangePassword, ...change } = await import('./ChangePassword');
+const { default: EditProfilePage, ...profile } = await import('./EditProfilePage');
 
 const EMAIL = 'active@lumaroo.test';
 const PASS = 'Active#2026';
@@ -179,5 +180,70 @@ describe('the password change', () => {
     expect(screen.queryByText(change.PASSWORD_UPDATED)).toBeNull();
     expect(toasts()).toEqual([]);
     expect(await signsIn(NEXT)).toBe(true);
+  });
+});
+
+describe('the profile update', () => {
+  async function openEdit() {
+    openPage('EditProfilePage', () => <EditProfilePage />);
+    await screen.findByPlaceholderText('Name');
+  }
+
+  const said: Record<Exclude<ReplyKind, 'done'>, string> = {
+    refused: profile.updateFailedText(500),
+    unreadable: profile.PROFILE_NOT_CONFIRMED,
+    unknown: profile.PROFILE_UNKNOWN,
+  };
+
+  it.each(faultRows('status', 'profileupdate'))('after %s', async (_name, fault, kind) => {
+    await openEdit();
+    await applyFault(fx, fault);
+    await type('Name', 'Avery Brook');
+    press('Update Profile');
+    if (kind === 'done') {
+      await alert('Profile Saved!');
+      expect(toasts()).toEqual([]);
+    } else {
+      await waitFor(() => expect(toasts()).toEqual([said[kind]]));
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Avery Brook');
+    }
+    expect(spinning()).toBe(false);
+    expect(navigator.topName()).not.toBe('LoadingScreen');
+    expect(await storedFile()).toEqual({ user: EMAIL, pass: PASS, screenCount: '2' });
+    expect(await count('profileupdate')).toBe(1);
+  });
+
+  async function profileName(): Promise<string> {
+    const res = await fx.app.inject({
+      url: '/public/api/userProfile',
+      headers: { authorization: g.fullData },
+    });
+    return res.json<{ user: { name: string } }>().user.name;
+  }
+
+  it('Back while it is sent: the update ends and a toast says so; nothing reloads', async () => {
+    await openEdit();
+    await fx.fault(held('profileupdate'));
+    await type('Name', 'Avery Brook');
+    press('Update Profile');
+    await act(() => navigator.handleBack());
+    await waitFor(() => expect(toasts()).toEqual([profile.PROFILE_UPDATED]));
+    expect(navigator.names()).toEqual(['Root']);
+    expect(await profileName()).toBe('Avery Brook');
+  });
+
+  it('a tap before the stored sign-in is read waits for it; taps meanwhile send nothing more', async () => {
+    const release = holdCredentialsRead();
+    await openEdit();
+    await type('Name', 'Avery Brook');
+    tapSubmit();
+    tapSubmit();
+    expect(await count('profileupdate')).toBe(0);
+    release();
+    await alert('Profile Saved!');
+    expect(await count('profileupdate')).toBe(1);
+    // The backend took the stored address and password.
+    expect(await profileName()).toBe('Avery Brook');
   });
 });
