@@ -7,7 +7,7 @@ import { g } from '#/global';
 import { setRequestTimeout } from '#/api/client';
 import { navigator } from '#/navigation/navigator';
 import { credentials } from '#/startup/credentials';
-import { StandinFixture } from '#/startup/standinFixture';
+import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
 import { signInAt } from '#/details/myList/testStandin';
 import {
   applyFault,
@@ -44,6 +44,8 @@ vi.mock('./routes', async () => {
 
 const { default: ChangePassword, ...change } = await import('./ChangePassword');
 const { default: EditProfilePage, ...profile } = await import('./EditProfilePage');
+const { default: ResetAlertBoxContainer, ...codes } = await import('./ResetAlertBoxContainer');
+const { default: ForgotPassword, ...reset } = await import('./ForgotPassword');
 
 const EMAIL = 'active@lumaroo.test';
 const PASS = 'Active#2026';
@@ -245,5 +247,111 @@ describe('the profile update', () => {
     expect(await count('profileupdate')).toBe(1);
     // The backend took the stored address and password.
     expect(await profileName()).toBe('Avery Brook');
+  });
+});
+
+describe('the password reset', () => {
+  async function mailCode(): Promise<string> {
+    await fx.app.inject({ method: 'POST', url: '/public/api/forgotpassword', payload: { email: EMAIL } });
+    const res = await fx.app.inject({ url: `/__test/account/resetcode?email=${encodeURIComponent(EMAIL)}` });
+    return res.json<{ code: string }>().code;
+  }
+
+  const step = () => ({
+    email: screen.queryByPlaceholderText('Enter Email') !== null,
+    otp: screen.queryByPlaceholderText('Enter OTP') !== null,
+  });
+
+  async function openDialog() {
+    openPage('ResetAlertBoxContainer', () => <ResetAlertBoxContainer />);
+    await type('Enter Email', EMAIL);
+  }
+
+  it.each(faultRows('status', 'forgotpassword'))('a code request after %s', async (_name, fault, kind) => {
+    await openDialog();
+    await applyFault(fx, fault);
+    press('Send OTP');
+    if (kind === 'done') {
+      await waitFor(() => expect(step()).toEqual({ email: false, otp: true }));
+      expect(toasts()).toEqual([]);
+    } else {
+      await waitFor(() =>
+        expect(toasts()).toEqual([
+          kind === 'unknown' ? 'Please Check Network Connection!' : codes.SEND_FAILED,
+        ]),
+      );
+      expect(step()).toEqual({ email: true, otp: false });
+    }
+    expect(await count('forgotpassword')).toBe(1);
+  });
+
+  it.each(faultRows('status', 'verifycode'))('a code check after %s', async (_name, fault, kind) => {
+    await openDialog();
+    press('Send OTP');
+    await screen.findByPlaceholderText('Enter OTP');
+    const code = (
+      await (
+        await fx.app.inject({ url: `/__test/account/resetcode?email=${encodeURIComponent(EMAIL)}` })
+      ).json<{ code: string }>()
+    ).code;
+    await type('Enter OTP', code);
+    await applyFault(fx, fault);
+    press('Reset Password');
+    press('Reset Password');
+    if (kind === 'done') {
+      await waitFor(() => expect(navigator.topName()).toBe('ForgotPassword'));
+      expect(toasts()).toEqual([]);
+    } else {
+      // A fault of the check is never a wrong code.
+      await waitFor(() => expect(toasts()).toEqual([codes.CODE_NOT_CHECKED]));
+      expect(navigator.topName()).toBe('ResetAlertBoxContainer');
+      expect(step()).toEqual({ email: false, otp: true });
+    }
+    expect(await count('verifycode')).toBe(1);
+  });
+
+  async function openNewPassword(taps = 1) {
+    const code = await mailCode();
+    await fx.app.inject({ method: 'POST', url: '/public/api/verifycode', payload: { email: EMAIL, code } });
+    await fx.clearLog();
+    openPage('ForgotPassword', () => <ForgotPassword email={EMAIL} code={code} />);
+    await type('Enter password', NEXT);
+    await type('Confirm password', NEXT);
+    for (let i = 0; i < taps; i++) tapSubmit();
+  }
+
+  const resetSaid: Record<Exclude<ReplyKind, 'done'>, string> = {
+    refused: reset.PASSWORD_UPDATE_FAILED,
+    unreadable: reset.PASSWORD_UPDATE_FAILED,
+    unknown: reset.RESET_UNKNOWN,
+  };
+
+  it.each<[string, StandinFault, ReplyKind]>(faultRows('status', 'resetpassword'))(
+    'a new password after %s',
+    async (_name, fault, kind) => {
+      await applyFault(fx, fault);
+      await openNewPassword();
+      if (kind === 'done') {
+        await waitFor(() => expect(pushed.signIns).toEqual([[EMAIL, NEXT]]));
+        expect(toasts()).toEqual([reset.PASSWORD_UPDATED]);
+      } else {
+        await waitFor(() => expect(toasts()).toEqual([resetSaid[kind]]));
+        expect(pushed.signIns).toEqual([]);
+        expect(navigator.topName()).toBe('ForgotPassword');
+      }
+      expect(spinning()).toBe(false);
+      expect(await count('resetpassword')).toBe(1);
+    },
+  );
+
+  it('Back while the new password is sent: it is set, a toast says so, and no sign-in starts', async () => {
+    await fx.fault(held('resetpassword'));
+    await openNewPassword(3);
+    await act(() => navigator.handleBack());
+    await waitFor(() => expect(toasts()).toEqual([reset.PASSWORD_UPDATED]));
+    expect(pushed.signIns).toEqual([]);
+    expect(navigator.names()).toEqual(['Root']);
+    expect(await count('resetpassword')).toBe(1);
+    expect(await signsIn(NEXT)).toBe(true);
   });
 });
