@@ -4,6 +4,8 @@
 import { g } from '#/global';
 import { ScreenState } from '#/app/screen';
 import { apiUrl, decodeReply, getPlain, NetworkError, RequestAborted, type PlainReply } from '#/api/client';
+import { SingleFlight } from '#/api/write';
+import { navigator } from '#/navigation/navigator';
 import { at, asList, type Json } from '#/models/json';
 import type { VideoDataModel } from '#/models/models';
 import { onConnectivityChange, type Connectivity, type Unsubscribe } from '#/platform/network';
@@ -18,6 +20,8 @@ import { PlayDispatch } from './playDispatch';
 import { showPlanPrompt } from './PlayDialogs';
 import { syncTaskInfos, taskListStore, type DownloadTask, type TaskListStore } from './taskStore';
 import { addWishlist, MY_LIST_FAILED, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
+import { checkRating } from './rating/rateCheck';
+import { rateUsRoute } from './rating/routes';
 import { EPISODES_DATA_MARK, mark } from './marks';
 
 /**
@@ -57,6 +61,8 @@ export class DetailedViewPageState extends ScreenState {
   tasksVersion = 0;
 
   private requestSeq = 0;
+  /** One rating check at a time. */
+  private readonly rateFlight = new SingleFlight();
   private stopWatching: Unsubscribe | null = null;
   private stopTasks: (() => void) | null = null;
 
@@ -261,6 +267,15 @@ export class DetailedViewPageState extends ScreenState {
 
   protected addWishlist(change: ListChange): Promise<boolean> {
     return addWishlist(change.type, change.id, change.value);
+  }
+
+  /** The Rate button: the sheet opens once the check allows rating; taps meanwhile do nothing. */
+  rate(): void {
+    void this.rateFlight.run(() =>
+      checkRating(this.game.datatype, this.game.id, this.signal, () => {
+        if (this.mounted) void navigator.push(rateUsRoute(this.game));
+      }),
+    );
   }
 
   /** The play icon of an episode row. */
