@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { g } from '#/global';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import { StandinFixture } from '#/startup/standinFixture';
+import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
 import { loadLists, signInAt } from './myList/testStandin';
 import { movieEntry, seasonEntry } from './myList/testTitles';
-import { REMOVAL_FAILED } from './myList/itemListState';
+import { REMOVAL_FAILED, REMOVAL_UNKNOWN } from './myList/itemListState';
 import MyListPage from './MyListPage';
 
 let fx: StandinFixture;
@@ -94,13 +94,17 @@ describe('My List', () => {
     expect(fx.toasts.texts).toEqual([]);
   });
 
-  it('brings a row back with a toast when its removal fails', async () => {
+  it.each<[string, StandinFault, string]>([
+    ['a server fault', { endpoint: 'removeseason', status: 500 }, REMOVAL_FAILED],
+    ['a reply that cannot be read', { endpoint: 'removeseason', body: '<html>' }, REMOVAL_FAILED],
+    ['no reply', { endpoint: 'removeseason', drop: true }, REMOVAL_UNKNOWN],
+  ])('brings a row back with a toast after %s', async (_case, fault, text) => {
     g.userWatchList = [seasonEntry(7004), movieEntry(2)];
-    await fx.fault({ endpoint: 'removeseason', status: 500 });
+    await fx.fault(fault);
     show();
     await swipe('The Orchard House', 200);
     expect(rowNames()).toEqual(['Midnight Orchard']);
-    await waitFor(() => expect(fx.toasts.texts).toEqual([REMOVAL_FAILED]));
+    await waitFor(() => expect(fx.toasts.texts).toEqual([text]));
     expect(rowNames()).toEqual(['Midnight Orchard', 'The Orchard House']);
     expect(g.userWatchList.map((w) => w.season_id ?? w.wMovieId)).toEqual([7004, 2]);
   });

@@ -19,7 +19,7 @@ import { episodePlayStep, EPISODE_NO_LINK, mayPlay } from './playChoice';
 import { PlayDispatch } from './playDispatch';
 import { showPlanPrompt } from './PlayDialogs';
 import { syncTaskInfos, taskListStore, type DownloadTask, type TaskListStore } from './taskStore';
-import { addWishlist, MY_LIST_FAILED, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
+import { addWishlist, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
 import { checkRating } from './rating/rateCheck';
 import { rateUsRoute } from './rating/routes';
 import { EPISODES_DATA_MARK, mark } from './marks';
@@ -61,7 +61,8 @@ export class DetailedViewPageState extends ScreenState {
   tasksVersion = 0;
 
   private requestSeq = 0;
-  /** One rating check at a time. */
+  /** One My List change at a time, and one rating check. */
+  private readonly listFlight = new SingleFlight();
   private readonly rateFlight = new SingleFlight();
   private stopWatching: Unsubscribe | null = null;
   private stopTasks: (() => void) | null = null;
@@ -244,28 +245,34 @@ export class DetailedViewPageState extends ScreenState {
     return changed;
   }
 
-  /** The movie's My List button. */
+  /** The movie's My List button; a tap while a change is sent does nothing. */
   toggleMovieList(): void {
-    void this.applyListChange(toggleMovie(this.game));
+    void this.listFlight.run(() => this.applyListChange(toggleMovie(this.game)));
   }
 
-  /** The series' My List button. */
+  /** The series' My List button; a tap while a change is sent does nothing. */
   toggleSeriesList(): void {
-    const change = toggleSeries(this.game);
-    if (change) void this.applyListChange(change);
+    void this.listFlight.run(async () => {
+      const change = toggleSeries(this.game);
+      if (change) await this.applyListChange(change);
+    });
   }
 
-  /** Shows the change at once and tells the backend; a change the backend did not take is undone. */
+  /**
+   * Shows the change at once and tells the backend; a change the backend did not take, or whose
+   * outcome is not known, is undone with a toast that says which.
+   */
   private async applyListChange(change: ListChange): Promise<void> {
     this.setState();
-    const ok = await this.addWishlist(change);
-    if (ok) return;
+    const failure = await this.addWishlist(change);
+    if (failure === null) return;
     change.undo();
     this.setState();
-    void showToast(MY_LIST_FAILED);
+    void showToast(failure);
   }
 
-  protected addWishlist(change: ListChange): Promise<boolean> {
+  /** Sends the change: null once the backend took it, else the text that says why not. */
+  protected addWishlist(change: ListChange): Promise<string | null> {
     return addWishlist(change.type, change.id, change.value);
   }
 
