@@ -4,7 +4,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { g } from '#/global';
-import { setRequestTimeout } from '#/api/client';
 import { navigator } from '#/navigation/navigator';
 import { credentials } from '#/startup/credentials';
 import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
@@ -69,7 +68,6 @@ afterEach(async () => {
   releaseRead?.();
   vi.restoreAllMocks();
   await drainHeld();
-  setRequestTimeout(null);
   await fx.close();
 });
 

@@ -17,7 +17,7 @@ interface FaultRow {
   withFields: ReplyKind;
 }
 
-/** The request time while a row runs; a held reply outlasts it. */
+/** The request time while a held reply is awaited; the reply outlasts it. */
 export const FAULT_TIMEOUT_MS = 100;
 const HELD_MS = 300;
 
@@ -59,17 +59,23 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let heldUntil = 0;
 
-/** Sets the fault with the rows' request time; undo it with setRequestTimeout(null). */
+/**
+ * Sets the fault. For a held reply the requests get a short time, so that they end without it;
+ * `drainHeld` gives them their own time back.
+ */
 export async function applyFault(fx: StandinFixture, fault: StandinFault): Promise<void> {
-  setRequestTimeout(FAULT_TIMEOUT_MS);
-  if (fault.delayMs) heldUntil = Math.max(heldUntil, Date.now() + fault.delayMs + 50);
+  if (fault.delayMs) {
+    setRequestTimeout(FAULT_TIMEOUT_MS);
+    heldUntil = Math.max(heldUntil, Date.now() + fault.delayMs + 50);
+  }
   await fx.fault(fault);
 }
 
-/** Waits until the replies held by `applyFault` have reached their endpoints (before a close). */
+/** Waits until the replies held by `applyFault` have reached their endpoints, and ends the short time. */
 export async function drainHeld(): Promise<void> {
   const left = heldUntil - Date.now();
   if (left > 0) await pause(left);
+  setRequestTimeout(null);
 }
 
 /** A reply held back for `ms`, after which the endpoint runs: the request is in flight meanwhile. */

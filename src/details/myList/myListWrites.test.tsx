@@ -3,7 +3,6 @@
 // each bad reply and with taps while a change runs; what the phone's list holds and what was sent.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setRequestTimeout } from '#/api/client';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
@@ -27,7 +26,6 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await drainHeld();
-  setRequestTimeout(null);
   await s.close();
 });
 

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setRequestTimeout } from '#/api/client';
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
@@ -25,7 +24,6 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await drainHeld();
-  setRequestTimeout(null);
   await s.close();
 });
 
