@@ -157,8 +157,15 @@ describe('the Rate button', () => {
     tapRate();
     await stars();
     await applyFault(s, fault);
-    act(() => screen.getByRole('button', { name: '2.5 stars' }).click());
-    act(() => screen.queryByRole('button', { name: '3 stars' })?.click());
+    // A second star tapped before the sheet is gone sends nothing more.
+    const [half, three] = [
+      screen.getByRole('button', { name: '2.5 stars' }),
+      screen.getByRole('button', { name: '3 stars' }),
+    ];
+    act(() => {
+      half.click();
+      three.click();
+    });
     await waitFor(() => expect(s.toasts.texts).toEqual([said[kind]]));
     noSheet();
     expect((await requestCounts(s))['rating']).toBe(1);
