@@ -190,6 +190,64 @@ test('a changed password is stored, and after a sign-out the new one signs in', 
   await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
 });
 
+async function openChangePassword(page: Page): Promise<void> {
+  await openMenu(page);
+  await top(page).getByText('Manage Profile').click();
+  await top(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await expect.poll(() => topPage(page)).toBe('ChangePassword');
+  await top(page).getByPlaceholder('New Password', { exact: true }).fill('Next#2027');
+  await top(page).getByPlaceholder('Confirm New Password').fill('Next#2027');
+}
+
+/** Starts the app again; it signs in with the stored sign-in. Gives the password it sent. */
+async function restartSignsInWith(page: Page): Promise<string> {
+  await standin.clearFaults();
+  await fetch(`${STANDIN}/__test/log`, { method: 'DELETE' });
+  await page.reload();
+  await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
+  const login = (await standin.apiCalls()).filter((r) => endpoint(r) === 'login').at(-1)!;
+  return (login.body as { password: string }).password;
+}
+
+test('a password change answered by a page that is not the backend keeps the stored password', async ({
+  page,
+}, testInfo) => {
+  await toShell(page);
+  await openChangePassword(page);
+  await standin.fault({
+    endpoint: 'profileupdate',
+    body: '<html>portal</html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  await top(page).locator('ion-button', { hasText: 'Change Password' }).click();
+  await expectToast(page, 'Password updating failed.');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(top(page).getByPlaceholder('New Password', { exact: true })).toHaveValue('Next#2027');
+  await shot(page, 'change-password-unreadable', testInfo);
+  expect(await restartSignsInWith(page)).toBe(PASS);
+});
+
+test('Back while a password change is sent: it still ends, and the new password is stored', async ({
+  page,
+}, testInfo) => {
+  await toShell(page);
+  await openChangePassword(page);
+  await standin.fault({ endpoint: 'profileupdate', delayMs: 1500, times: 1 });
+  const button = top(page).locator('ion-button', { hasText: 'Change Password' });
+  await button.click();
+  // Taps while it is sent send nothing more.
+  await top(page).locator('.account-submit').click();
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('ManageProfileForm');
+  await expectToast(page, 'Your password updated.');
+  await shot(page, 'change-password-left', testInfo);
+  const changes = (await standin.apiCalls()).filter((r) => endpoint(r) === 'profileupdate');
+  expect(changes).toHaveLength(1);
+  expect(await restartSignsInWith(page)).toBe('Next#2027');
+});
+
 test('"Wi-Fi Only" is kept after a reload; a lost connection shows the no-network screen', async ({
   page,
   context,

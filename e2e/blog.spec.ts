@@ -79,7 +79,7 @@ test('the blog lists the posts; a post shows its comments and takes a new one', 
   await expect(rows(page)).toHaveCount(2);
 });
 
-test('a refused comment keeps its text; one that got no reply can be posted again', async ({
+test('a refused or unreadable comment keeps its text; one that got no reply can be posted again', async ({
   page,
 }, testInfo) => {
   await openBlog(page);
@@ -96,9 +96,23 @@ test('a refused comment keeps its text; one that got no reply can be posted agai
   await expect(dialog(page).getByRole('textbox', { name: 'Comment' })).toHaveValue('Loved the set');
   await expect(page.locator('[data-page="BlogDetailsPage"] .blog-count')).toHaveText('0');
 
+  // A 200 that is not the backend's reply (a portal's page) does not count as posted.
+  await standin.fault({
+    endpoint: 'addcomment',
+    body: '<html>portal</html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  await dialog(page).getByRole('button', { name: 'Post' }).click();
+  await expectToast(page, 'Error in commenting');
+  await expect(dialog(page).getByRole('textbox', { name: 'Comment' })).toHaveValue('Loved the set');
+  await expect(rows(page)).toHaveCount(0);
+
   await standin.fault({ endpoint: 'addcomment', drop: true, times: 1 });
   await dialog(page).getByRole('button', { name: 'Post' }).click();
-  await expect(dialog(page).getByText('No connection. Your comment was not sent.')).toBeVisible();
+  await expect(
+    dialog(page).getByText('No reply from the server: your comment may not have been posted.'),
+  ).toBeVisible();
   await shot(page, 'blog-comment-failed', testInfo);
   await dialog(page).getByRole('button', { name: 'Post' }).click();
   await expectToast(page, 'Commented Successfully');

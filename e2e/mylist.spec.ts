@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { STANDIN, endpoint, expect, seedStoredSignIn, standin, test, topPage, shot } from './standin';
+import {
+  STANDIN,
+  endpoint,
+  expect,
+  expectToast,
+  seedStoredSignIn,
+  standin,
+  test,
+  topPage,
+  shot,
+} from './standin';
 
 const USER = 'active@lumaroo.test';
 const PASS = 'Active#2026';
@@ -192,20 +202,44 @@ test('rating a title: the stars, "Rated Successfully", then "Already Rated"', as
   await shot(page, 'rate-already', testInfo);
 });
 
-test('a rating check that gets no reply says so in the sheet, and Retry asks again', async ({
+test('a rating check that gets no reply opens no sheet and says so; Rate asks again', async ({
   page,
 }, testInfo) => {
   await openFromList(page, 'Copper Sky');
   await standin.fault({ endpoint: 'checkrating', delayMs: 60000, times: 1 });
   await detailsButton(page, 'Rate').click();
-  const sheet = page.getByRole('dialog', { name: 'Rate' });
-  await expect(sheet.locator('[aria-busy="true"]')).toBeVisible();
-  await shot(page, 'rate-checking', testInfo);
+  // A tap while the check runs asks nothing more.
+  await detailsButton(page, 'Rate').click();
   // The request's own time (5 s in this build) ends the wait.
-  await expect(sheet.getByText('Could not check your rating.')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('status').filter({ hasText: 'Could not check your rating.' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expectToast(page, 'Could not check your rating.');
+  await expect(page.getByRole('dialog', { name: 'Rate' })).toBeHidden();
   await shot(page, 'rate-check-failed', testInfo);
-  await sheet.getByRole('button', { name: 'Retry' }).click();
-  await expect(sheet.getByRole('group', { name: 'Rating' })).toBeVisible();
+  await detailsButton(page, 'Rate').click();
+  await expect(
+    page.getByRole('dialog', { name: 'Rate' }).getByRole('group', { name: 'Rating' }),
+  ).toBeVisible();
+  const checks = (await standin.apiCalls()).filter((r) => endpoint(r).startsWith('checkrating'));
+  expect(checks).toHaveLength(2);
+});
+
+test('a My List change whose reply cannot be read is undone and says so', async ({ page }, testInfo) => {
+  await openFromList(page, 'Midnight Orchard');
+  const myList = detailsButton(page, 'My List');
+  await expect(myList).toHaveAttribute('aria-pressed', 'true');
+  await standin.fault({
+    endpoint: 'addwishlist',
+    body: '<html>portal</html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  await myList.click();
+  await expectToast(page, 'My List could not be updated.');
+  await expect(myList).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, 'mylist-change-undone', testInfo);
+  expect(await backendWatchlist()).toContain('M2');
 });
 
 test('sharing a title copies its share address and says so', async ({ page, context }, testInfo) => {

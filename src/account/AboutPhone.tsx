@@ -2,7 +2,7 @@ import { ScreenState, useScreenState } from '#/app/screen';
 import { colors } from '#/global';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
-import { deviceInfoSource, platformName } from '#/platform/device';
+import { deviceInfoSource, platformName, PlatformError } from '#/platform/device';
 import { AccountAppBar } from './AccountAppBar';
 import {
   _readAndroidBuildData,
@@ -30,7 +30,8 @@ export class AboutPhoneState extends ScreenState {
           : _readIosDeviceInfo(await source.iosInfo());
     } catch (e) {
       debugLog.write(`device info: ${errorText(e)}`);
-      rows = PLATFORM_ERROR_ROWS;
+      // Only the platform's own failure has its row; any other leaves the list empty.
+      rows = e instanceof PlatformError ? PLATFORM_ERROR_ROWS : [];
     }
     if (!this.mounted) return;
     this.setState(() => (this.rows = rows));

@@ -19,6 +19,8 @@ export const SETTING_NOT_SAVED = 'Could not save the setting. Please try again.'
 
 export class AppSettingsState extends ScreenState {
   private stopWatching: Unsubscribe | null = null;
+  /** Set once the user flips the switch: the stored value, if it comes later, is older. */
+  private flipped = false;
 
   override initState(): void {
     preloadNoNetwork();
@@ -34,7 +36,7 @@ export class AppSettingsState extends ScreenState {
       const prefs = await getPreferences();
       g.prefs = prefs;
       const v = await prefs.getBool('boolValue');
-      this.setState(() => (g.boolValue = v));
+      if (!this.flipped) this.setState(() => (g.boolValue = v));
     } catch (e) {
       debugLog.write(`app settings: the preferences could not be read: ${errorText(e)}`);
     }
@@ -52,6 +54,7 @@ export class AppSettingsState extends ScreenState {
   }
 
   _onChanged1(value: boolean): void {
+    this.flipped = true;
     this.setState(() => (g.boolValue = value));
     void this.addBoolToSF(value);
   }

@@ -22,7 +22,11 @@ import {
   type,
   type FakeBackend,
 } from './accountTestKit';
-import ChangePassword, { validateNewConfirm, validateNewPassword } from './ChangePassword';
+import ChangePassword, {
+  PASSWORD_CHANGE_UNKNOWN,
+  validateNewConfirm,
+  validateNewPassword,
+} from './ChangePassword';
 
 let backend: FakeBackend;
 let toast: MemoryToaster;
@@ -100,14 +104,14 @@ describe('change password', () => {
     expect(navigator.topName()).toBe('ChangePassword');
 
     await change('Third#Pass3');
-    await waitFor(() => expect(backend.calls('profileupdate')).toHaveLength(2));
+    await waitFor(() => expect(navigator.topName()).toBe('PasswordUpdated'));
     expect(formOf(backend.calls('profileupdate')[1])[1]).toEqual(['current_password', 'New#Pass2']);
     expect(debugLog.lines.join('\n')).not.toMatch(/Pass[123]/);
   });
 
   it.each([
     ['a refusal', status(401), 'Password updating failed.'],
-    ['no reply', new NetworkError('POST', 'profileupdate', undefined), 'Please Check Network Connection!'],
+    ['no reply', new NetworkError('POST', 'profileupdate', undefined), PASSWORD_CHANGE_UNKNOWN],
   ])('%s: its toast, the spinner ends, the fields and the stored password stay', async (_w, reply, text) => {
     backend.on('profileupdate', reply);
     await open();

@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { eye, eyeOff, lockClosed, lockClosedOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '#/app/screen';
 import { g } from '#/global';
-import { postForm, RequestAborted } from '#/api/client';
+import { outcomeText, SingleFlight, write } from '#/api/write';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
 import { openDialog } from '#/payments/dialogs';
 import { credentials } from '#/startup/credentials';
-import { NO_NETWORK } from '#/startup/chainSteps';
 import { GlyphButton } from '#/widgets/GlyphButton';
 import { AccountAlert } from './AccountAlert';
 import { AccountAppBar } from './AccountAppBar';
@@ -20,6 +19,11 @@ import { storedText } from './storedSignIn';
 import './profile.css';
 
 export const PASSWORD_CHANGE_FAILED = 'Password updating failed.';
+export const PASSWORD_UPDATED = 'Your password updated.';
+/** The backend took the change, but the stored sign-in still holds the old password. */
+export const PASSWORD_NOT_STORED =
+  'Your password was changed, but it could not be saved on this phone. Sign in with the new one next time.';
+export const PASSWORD_CHANGE_UNKNOWN = 'No reply from the server: your password may not have changed.';
 
 export function validateNewPassword(value: string): string | null {
   if (value === '') return 'Enter Password!';
@@ -45,9 +49,12 @@ export class ChangePasswordState extends ScreenState {
   newPassword = '';
   /** The password the account has now: read when the page opens, replaced after each change. */
   currentPassword = '';
+  /** The read of the stored sign-in; a change waits for it. */
+  private stored: Promise<void> = Promise.resolve();
+  private readonly flight = new SingleFlight();
 
   override initState(): void {
-    void this.readStored();
+    this.stored = this.readStored();
   }
 
   private async readStored(): Promise<void> {
@@ -72,54 +79,51 @@ export class ChangePasswordState extends ScreenState {
 
   /** The button: a tap while a change is sent does nothing more. */
   submit(): void {
-    if (this.busy) return;
-    this.setState(() => (this.busy = true));
+    if (this.flight.busy) return;
     this.formKey.save();
-    if (!this.formKey.validate()) {
-      this.setState(() => (this.busy = false));
-      return;
-    }
+    if (!this.formKey.validate()) return;
     this.newPassword = this.newPasswordController.text;
-    void this.updatePass();
+    void this.flight.run(() => this.updatePass());
   }
 
+  /**
+   * Sends the change. It is not tied to the page: once sent it runs to its end, and a change the
+   * backend took is stored even when the page was left.
+   */
   async updatePass(): Promise<void> {
     const next = this.newPassword;
-    let status: number;
-    try {
-      const reply = await postForm(
-        'profileupdate',
-        [
-          ['email', this.email],
-          ['current_password', this.currentPassword],
-          ['new_password', next],
-        ],
-        { authorization: g.fullData },
-        this.signal,
-      );
-      status = reply.status;
-    } catch (e) {
-      if (e instanceof RequestAborted || !this.mounted) return;
-      debugLog.write(`change password: ${errorText(e)}`);
-      this.setState(() => (this.busy = false));
-      void showToast(NO_NETWORK);
-      return;
-    }
+    this.setState(() => (this.busy = true));
+    await this.stored;
+    const outcome = await write({
+      method: 'POST',
+      url: 'profileupdate',
+      headers: { authorization: g.fullData },
+      form: [
+        ['email', this.email],
+        ['current_password', this.currentPassword],
+        ['new_password', next],
+      ],
+    });
     this.setState(() => (this.busy = false));
-    if (status !== 200) {
-      debugLog.write(`change password: status ${status}`);
-      void showToast(PASSWORD_CHANGE_FAILED);
+    if (outcome.kind !== 'done') {
+      debugLog.write(`change password: ${outcomeText(outcome)}`);
+      void showToast(outcome.kind === 'unknown' ? PASSWORD_CHANGE_UNKNOWN : PASSWORD_CHANGE_FAILED);
       return;
     }
     this.currentPassword = next;
+    let stored = true;
     try {
       await this.writeToFile('pass', next);
     } catch (e) {
       debugLog.write(`change password: the credentials file was not updated: ${errorText(e)}`);
+      stored = false;
     }
-    this.newPasswordController.text = '';
-    this.confirmController.text = '';
-    this._profileUpdated();
+    const text = stored ? PASSWORD_UPDATED : PASSWORD_NOT_STORED;
+    this.tell(() => {
+      this.newPasswordController.text = '';
+      this.confirmController.text = '';
+      this._profileUpdated(text);
+    }, text);
   }
 
   writeToFile(key: string, value: string): Promise<void> {
@@ -127,8 +131,10 @@ export class ChangePasswordState extends ScreenState {
   }
 
   /** "Your password updated.": neither Back nor a tap beside closes it; "Ok" does. */
-  _profileUpdated(): void {
-    const close = openDialog('PasswordUpdated', () => <PasswordUpdatedDialog onOk={() => close()} />);
+  _profileUpdated(text = PASSWORD_UPDATED): void {
+    const close = openDialog('PasswordUpdated', () => (
+      <PasswordUpdatedDialog text={text} onOk={() => close()} />
+    ));
   }
 
   back(): void {
@@ -212,10 +218,10 @@ function updateButtonContainer(state: ChangePasswordState) {
   return <SubmitButton label="Change Password" busy={state.busy} onTap={() => state.submit()} />;
 }
 
-function PasswordUpdatedDialog({ onOk }: { onOk: () => void }) {
+function PasswordUpdatedDialog({ text, onOk }: { text: string; onOk: () => void }) {
   return (
-    <AccountAlert label="Your password updated." onOk={onOk}>
-      <p className="acc-alert-text">Your password updated.</p>
+    <AccountAlert label={text} onOk={onOk}>
+      <p className="acc-alert-text">{text}</p>
     </AccountAlert>
   );
 }

@@ -156,6 +156,18 @@ describe('edit profile', () => {
     expect(fieldsOf(backend.calls('profileupdate')[0]).at(-1)).toEqual(['image', 'file:me.png']);
   });
 
+  it("frees each picture's address once it is replaced or the page is left", async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    await open();
+    await pick('Gallery', picture('one.png'));
+    await pick('Gallery', picture('two.png'));
+    expect(pictureShown()).toBe('blob:two.png');
+    expect(revoke.mock.calls).toEqual([['blob:one.png']]);
+    cleanup();
+    expect(revoke.mock.calls).toEqual([['blob:one.png'], ['blob:two.png']]);
+    revoke.mockRestore();
+  });
+
   it('a failed pick shows "Error Picking Image" and the update goes without a picture', async () => {
     backend.on('profileupdate', ok());
     await open();

@@ -2,15 +2,20 @@ import { useRef, useState } from 'react';
 import { calendar, call, camera, card, checkmarkCircleOutline, images } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '#/app/screen';
 import { colors, g } from '#/global';
-import { RequestAborted, send } from '#/api/client';
+import { anySuccess, outcomeText, SingleFlight, write } from '#/api/write';
 import { parseDateTime } from '#/models/dates';
 import { debugLog, errorText } from '#/log';
 import { navigator, page } from '#/navigation/navigator';
-import { cameraService, fileNameOf, type PickedPicture, type PictureSource } from '#/platform/camera';
+import {
+  cameraService,
+  fileNameOf,
+  releasePicture,
+  type PickedPicture,
+  type PictureSource,
+} from '#/platform/camera';
 import { showToast } from '#/platform/toast';
 import { openDialog } from '#/payments/dialogs';
 import { credentials } from '#/startup/credentials';
-import { NO_NETWORK } from '#/startup/chainSteps';
 import { loadingScreenRoute } from '#/startup/routes';
 import { Glyph } from '#/widgets/Glyph';
 import { Tappable } from '#/widgets/Tappable';
@@ -27,6 +32,9 @@ import './profile.css';
 
 export const PICK_FAILED = 'Error Picking Image';
 export const PICTURE_UNREADABLE = 'Could not read the picture. Please pick it again.';
+export const PROFILE_UPDATED = 'Your profile updated.';
+export const PROFILE_NOT_CONFIRMED = 'Could not update the profile. Please try again.';
+export const PROFILE_UNKNOWN = 'No reply from the server: your profile may not have been saved.';
 
 export function validateProfileName(value: string): string | null {
   if (value === '') return 'Name can not be empty';
@@ -60,10 +68,20 @@ export class EditProfilePageState extends ScreenState {
   pending: PendingPick | null = null;
   picked: PickedPicture | null = null;
   busy = false;
+  /** The read of the stored sign-in; an update waits for it. */
+  private stored: Promise<void> = Promise.resolve();
+  private readonly flight = new SingleFlight();
 
   override initState(): void {
     this.refill();
-    void this.readStored();
+    this.stored = this.readStored();
+  }
+
+  /** The picked picture's address goes with the page; one still to come is freed when it comes. */
+  override dispose(): void {
+    if (this.picked) releasePicture(this.picked);
+    this.picked = null;
+    this.pending = null;
   }
 
   /** Every repaint first fills an emptied name or mobile field with the stored value again. */
@@ -119,11 +137,16 @@ export class EditProfilePageState extends ScreenState {
       .pick(source)
       .then(
         (picture) => {
-          if (this.pending !== pending) return;
+          if (this.pending !== pending) {
+            if (picture) releasePicture(picture);
+            return;
+          }
+          const earlier = picture ? this.picked : null;
           this.setState(() => {
             this.pending = picture ? { state: 'done', picture } : { state: 'cancelled' };
             if (picture) this.picked = picture;
           });
+          if (earlier) releasePicture(earlier);
         },
         (e: unknown) => {
           debugLog.write(`edit profile: pick failed: ${errorText(e)}`);
@@ -151,15 +174,13 @@ export class EditProfilePageState extends ScreenState {
 
   /** The update button; a tap while an update is sent does nothing more. */
   submit(): void {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.flight.busy) return;
     this.formKey.save();
     if (!this.formKey.validate()) {
-      this.setState(() => (this.busy = false));
+      this.setState();
       return;
     }
-    this.setState();
-    void this.updateProfile();
+    void this.flight.run(() => this.updateProfile());
   }
 
   /** The multipart form, in the backend's order; the picture last when one was picked here. */
@@ -175,7 +196,13 @@ export class EditProfilePageState extends ScreenState {
     return fd;
   }
 
+  /**
+   * Sends the update once the stored sign-in is read. It is not tied to the page: it runs to its
+   * end and tells its outcome here, or by a toast once the page is left.
+   */
   async updateProfile(): Promise<void> {
+    this.setState(() => (this.busy = true));
+    await this.stored;
     let body: FormData;
     try {
       body = this.buildForm();
@@ -185,39 +212,33 @@ export class EditProfilePageState extends ScreenState {
       void showToast(PICTURE_UNREADABLE);
       return;
     }
-    const withPicture = this.picked !== null;
-    let status: number;
-    try {
-      const reply = await send({
-        method: 'POST',
-        url: 'profileupdate',
-        headers: { authorization: g.fullData },
-        multipart: body,
-        signal: this.signal,
-      });
-      status = reply.status;
-    } catch (e) {
-      if (e instanceof RequestAborted || !this.mounted) return;
-      debugLog.write(`edit profile: ${errorText(e)}`);
-      this.setState(() => (this.busy = false));
-      void showToast(NO_NETWORK);
-      return;
-    }
-    if (status >= 200 && status <= 299) {
-      this.setState(() => (this.busy = false));
-      this._profileUpdated();
-      return;
-    }
-    debugLog.write(`edit profile: status ${status}`);
-    this.setState(() => {
-      this.busy = false;
-      // A refused picture is not kept: the card shows the stored one again.
-      if (withPicture && status === 422) {
-        this.picked = null;
-        this.pending = null;
-      }
+    const sent = this.picked;
+    const outcome = await write({
+      method: 'POST',
+      url: 'profileupdate',
+      headers: { authorization: g.fullData },
+      multipart: body,
+      accept: anySuccess,
     });
-    void showToast(updateFailedText(status));
+    this.setState(() => (this.busy = false));
+    if (outcome.kind === 'done') {
+      this.tell(() => this._profileUpdated(), PROFILE_UPDATED);
+      return;
+    }
+    debugLog.write(`edit profile: ${outcomeText(outcome)}`);
+    if (outcome.kind === 'refused') {
+      // A refused picture is not kept: the card shows the stored one again.
+      if (sent && outcome.status === 422 && this.picked === sent) {
+        this.setState(() => {
+          this.picked = null;
+          this.pending = null;
+        });
+        releasePicture(sent);
+      }
+      void showToast(updateFailedText(outcome.status));
+      return;
+    }
+    void showToast(outcome.kind === 'unknown' ? PROFILE_UNKNOWN : PROFILE_NOT_CONFIRMED);
   }
 
   /** "Profile Saved!": Back does not close it; "Ok" reloads everything. */
@@ -404,7 +425,7 @@ function ProfileSavedDialog({ onOk }: { onOk: () => void }) {
       <div className="acc-alert-icon">
         <Glyph icon={checkmarkCircleOutline} size={64} color={colors.greenPrime} />
       </div>
-      <p className="acc-alert-text acc-center">Your profile updated.</p>
+      <p className="acc-alert-text acc-center">{PROFILE_UPDATED}</p>
     </AccountAlert>
   );
 }

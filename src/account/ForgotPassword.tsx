@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { ScreenState, useScreenState } from '#/app/screen';
-import { postForm, RequestAborted } from '#/api/client';
-import { debugLog, errorText } from '#/log';
+import { outcomeText, SingleFlight, write } from '#/api/write';
+import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { platformName } from '#/platform/device';
 import { showToast } from '#/platform/toast';
-import { NO_NETWORK } from '#/startup/chainSteps';
 import { loadingPageRoute, preloadProgressScreens } from '#/startup/routes';
 import { TextInput } from '#/widgets/TextInput';
 import { FieldCard } from './fields/FieldCard';
@@ -20,6 +19,7 @@ import './account.css';
 
 export const PASSWORD_UPDATED = 'Your password has been updated.';
 export const PASSWORD_UPDATE_FAILED = 'Password update failed.';
+export const RESET_UNKNOWN = 'No reply from the server: your password may not have been reset.';
 
 export class ForgotPasswordState extends ScreenState {
   readonly formKey = new FormKey();
@@ -27,6 +27,7 @@ export class ForgotPasswordState extends ScreenState {
   readonly confirmController = new TextController();
   /** True while the reset is sent; a tap meanwhile sends nothing more. */
   busy = false;
+  private readonly flight = new SingleFlight();
 
   constructor(
     readonly email: string,
@@ -41,43 +42,36 @@ export class ForgotPasswordState extends ScreenState {
   }
 
   _submit(): void {
-    if (this.busy) return;
+    if (this.flight.busy) return;
     this.formKey.save();
     if (!this.formKey.validate()) return;
-    void this.resetPassword();
+    void this.flight.run(() => this.resetPassword());
   }
 
+  /**
+   * Sends the new password. It runs to its end even when the page is left: the toast says how it
+   * ended, and the sign-in with the new password follows while the page is still there.
+   */
   async resetPassword(): Promise<void> {
     const password = this.newPasswordController.text;
     this.setState(() => (this.busy = true));
-    let status: number;
-    try {
-      const reply = await postForm(
-        'resetpassword',
-        [
-          ['email', this.email],
-          ['password', password],
-          ['password_confirmation', this.confirmController.text],
-          ['code', this.code],
-        ],
-        {},
-        this.signal,
-      );
-      status = reply.status;
-      debugLog.write(`resetpassword: ${status}`);
-    } catch (e) {
-      if (e instanceof RequestAborted || !this.mounted) return;
-      debugLog.write(`resetpassword: ${errorText(e)}`);
-      this.setState(() => (this.busy = false));
-      void showToast(NO_NETWORK);
-      return;
-    }
+    const outcome = await write({
+      method: 'POST',
+      url: 'resetpassword',
+      form: [
+        ['email', this.email],
+        ['password', password],
+        ['password_confirmation', this.confirmController.text],
+        ['code', this.code],
+      ],
+    });
+    debugLog.write(`resetpassword: ${outcomeText(outcome)}`);
     this.setState(() => (this.busy = false));
-    if (status === 200) {
+    if (outcome.kind === 'done') {
       void showToast(PASSWORD_UPDATED);
-      void navigator.push(loadingPageRoute(this.email, password));
+      if (this.mounted) void navigator.push(loadingPageRoute(this.email, password));
     } else {
-      void showToast(PASSWORD_UPDATE_FAILED);
+      void showToast(outcome.kind === 'unknown' ? RESET_UNKNOWN : PASSWORD_UPDATE_FAILED);
     }
   }
 

@@ -1,6 +1,7 @@
 import { ScreenState, useScreenState } from '#/app/screen';
-import { postForm, RequestAborted } from '#/api/client';
-import { debugLog, errorText } from '#/log';
+import { outcomeText, SingleFlight, write, type WriteOutcome } from '#/api/write';
+import type { Json } from '#/models/json';
+import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
 import { NO_NETWORK } from '#/startup/chainSteps';
@@ -19,6 +20,19 @@ export const EMAIL_UNKNOWN = "Email address doesn't exist.";
 export const SEND_FAILED = 'Error in sending OTP';
 export const INVALID_OTP = 'Invalid OTP';
 export const OTP_SENT = 'OTP Sent';
+/** The check itself failed (a server fault, no reply, a reply that cannot be read): not a verdict. */
+export const CODE_NOT_CHECKED = 'The code could not be checked. Please try again.';
+
+/** A refusal that judges what was sent; a time-out or a rate limit does not. */
+function isVerdict(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+/** The toast of a code request that did not end with the code sent. */
+function sendFailedText(outcome: WriteOutcome<Json>): string {
+  if (outcome.kind === 'refused' && outcome.status === 401) return EMAIL_UNKNOWN;
+  return outcome.kind === 'unknown' ? NO_NETWORK : SEND_FAILED;
+}
 
 /**
  * The dialog's step: the address is typed ("email"), the code is being requested ("sending"), the
@@ -32,7 +46,7 @@ export class ResetAlertBoxContainerState extends ScreenState {
   readonly emailController = new TextController();
   readonly codeController = new TextController();
   step: ResetStep = 'email';
-  private resending = false;
+  private readonly resendFlight = new SingleFlight();
 
   get _otpHidden(): boolean {
     return this.step === 'email' || this.step === 'sending';
@@ -60,51 +74,45 @@ export class ResetAlertBoxContainerState extends ScreenState {
     // A tap while a request runs does nothing: its reply sets the next step.
   }
 
+  /**
+   * The requests run to their end even when the dialog is closed meanwhile; what they end in is
+   * then told by a toast, and an accepted code opens nothing.
+   */
   async sendOtp(): Promise<void> {
-    const status = await this.post('forgotpassword', [['email', this.emailController.text]]);
-    if (status === 'aborted') return;
-    if (status === 200) return this.go('code');
+    const outcome = await this.post('forgotpassword', [['email', this.emailController.text]]);
+    if (outcome.kind === 'done') return this.tell(() => this.go('code'), OTP_SENT);
     this.go('email');
-    if (status === 401) void showToast(EMAIL_UNKNOWN);
-    else void showToast(status === 'network' ? NO_NETWORK : SEND_FAILED);
+    void showToast(sendFailedText(outcome));
   }
 
   async verifyOtp(): Promise<void> {
     const email = this.emailController.text;
     const code = this.codeController.text;
-    const status = await this.post('verifycode', [
+    const outcome = await this.post('verifycode', [
       ['email', email],
       ['code', code],
     ]);
-    if (status === 'aborted') return;
     this.go('code');
-    if (status === 200) void navigator.push(forgotPasswordRoute(email, code));
-    else void showToast(status === 'network' ? NO_NETWORK : INVALID_OTP);
+    if (outcome.kind === 'done') {
+      if (this.mounted) void navigator.push(forgotPasswordRoute(email, code));
+      return;
+    }
+    void showToast(outcome.kind === 'refused' && isVerdict(outcome.status) ? INVALID_OTP : CODE_NOT_CHECKED);
   }
 
   /** "Resend": the code is asked for again; "OTP Sent" once the backend has accepted. */
-  async resend(): Promise<void> {
-    if (this.resending) return;
-    this.resending = true;
-    const status = await this.post('forgotpassword', [['email', this.emailController.text]]);
-    this.resending = false;
-    if (status === 'aborted') return;
-    if (status === 200) void showToast(OTP_SENT);
-    else if (status === 401) void showToast(EMAIL_UNKNOWN);
-    else void showToast(status === 'network' ? NO_NETWORK : SEND_FAILED);
+  resend(): Promise<void> | null {
+    return this.resendFlight.run(async () => {
+      const outcome = await this.post('forgotpassword', [['email', this.emailController.text]]);
+      void showToast(outcome.kind === 'done' ? OTP_SENT : sendFailedText(outcome));
+    });
   }
 
-  /** The reply's status, "network" when none came, "aborted" when the dialog was closed. */
-  private async post(endpoint: string, fields: [string, string][]): Promise<number | 'network' | 'aborted'> {
-    try {
-      const reply = await postForm(endpoint, fields, {}, this.signal);
-      debugLog.write(`${endpoint === 'verifycode' ? 'OTP res: ' : `${endpoint}: `}${reply.status}`);
-      return reply.status;
-    } catch (e) {
-      if (e instanceof RequestAborted || !this.mounted) return 'aborted';
-      debugLog.write(`${endpoint}: ${errorText(e)}`);
-      return 'network';
-    }
+  /** Sends one step; only its status is read, so a reply that is not JSON cannot be read. */
+  private async post(endpoint: string, fields: [string, string][]): Promise<WriteOutcome<Json>> {
+    const outcome = await write({ method: 'POST', url: endpoint, form: fields });
+    debugLog.write(`${endpoint === 'verifycode' ? 'OTP res: ' : `${endpoint}: `}${outcomeText(outcome)}`);
+    return outcome;
   }
 }
 

@@ -210,7 +210,11 @@ describe('new password page', () => {
 
   it.each([
     ['a refusal', status(422), 'Password update failed.'],
-    ['no reply', new NetworkError('POST', 'resetpassword', undefined), 'Please Check Network Connection!'],
+    [
+      'no reply',
+      new NetworkError('POST', 'resetpassword', undefined),
+      'No reply from the server: your password may not have been reset.',
+    ],
   ])('%s shows its toast, keeps the input and can be sent again', async (_what, reply, text) => {
     backend.on('resetpassword', reply, ok());
     await openReset();

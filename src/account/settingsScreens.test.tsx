@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { g, resetGlobalState } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import {
+  PlatformError,
   setDeviceInfoSource,
   setPlatformName,
   type AndroidDeviceInfo,
@@ -47,6 +48,26 @@ describe('app settings', () => {
     act(() => void toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } })));
     await waitFor(() => expect(prefs.values.get('boolValue')).toBe('true'));
     expect(g.boolValue).toBe(true);
+  });
+
+  it('a flip before the stored value is read is not undone by it', async () => {
+    await prefs.setBool('boolValue', false);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const getBool = prefs.getBool.bind(prefs);
+    // The read takes the old value, and its answer arrives after the flip.
+    prefs.getBool = async (key) => {
+      const old = await getBool(key);
+      await gate;
+      return old;
+    };
+    openPage('AppSettingsPage', () => <AppSettingsPage />);
+    await screen.findByText('Wi-Fi Only');
+    act(() => void toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } })));
+    await act(async () => release());
+    await waitFor(() => expect(prefs.values.get('boolValue')).toBe('true'));
+    expect(g.boolValue).toBe(true);
+    expect(toggle().checked).toBe(true);
   });
 
   it('shows the stored value', async () => {
@@ -169,11 +190,21 @@ describe('device information', () => {
     setPlatformName('ios');
     setDeviceInfoSource({
       androidInfo: () => Promise.reject(new Error('no')),
-      iosInfo: () => Promise.reject(new Error('platform')),
+      iosInfo: () => Promise.reject(new PlatformError('platform')),
     });
     openPage('AboutPhone', () => <AboutPhone />);
     expect(await screen.findByText('Failed to get platform version.')).toBeTruthy();
     expect(screen.getByText('Error:')).toBeTruthy();
+    cleanup();
+    // Any other failure is not the platform's: the list stays empty.
+    setDeviceInfoSource({
+      androidInfo: () => Promise.reject(new Error('no')),
+      iosInfo: () => Promise.resolve({ ...ios, utsname: undefined } as unknown as IosDeviceInfo),
+    });
+    openPage('AboutPhone', () => <AboutPhone />);
+    await screen.findByText('Device Info');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(document.querySelectorAll('.acc-device-row')).toHaveLength(0);
     cleanup();
     setDeviceInfoSource({ androidInfo: () => Promise.resolve(android), iosInfo: () => Promise.resolve(ios) });
     openPage('AboutPhone', () => <AboutPhone />);

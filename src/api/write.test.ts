@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '#/platform/http';
-import { SingleFlight, textField, write } from './write';
+import { anySuccess, SingleFlight, textField, write } from './write';
 
 function answer(fn: (req: HttpRequest) => Promise<HttpResponse>) {
   setHttpTransport({ send: fn });
@@ -77,5 +77,16 @@ describe('SingleFlight', () => {
     ).rejects.toThrow('at once');
     expect(flight.busy).toBe(false);
     expect(await flight.run(async () => 3)).toBe(3);
+  });
+});
+
+describe('a step that takes any success status', () => {
+  it.each([
+    [201, '{}', 'done'],
+    [204, '', 'unreadable'],
+    [302, '{}', 'refused'],
+  ])('answered %d %j is %s', async (status, body, kind) => {
+    answer(async () => ({ status, body }));
+    expect((await write({ method: 'POST', url: 'x', accept: anySuccess })).kind).toBe(kind);
   });
 });

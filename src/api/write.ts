@@ -66,6 +66,25 @@ export async function write<T = Json>(req: WriteRequest<T>): Promise<WriteOutcom
   return { kind: 'done', status: reply.status, value };
 }
 
+/** Any status from 200 to 299, for a step that takes every success status. */
+export function anySuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** An outcome in a few words for the debug log: its kind and status, never the body. */
+export function outcomeText(outcome: WriteOutcome<unknown>): string {
+  switch (outcome.kind) {
+    case 'done':
+      return `done (status ${outcome.status})`;
+    case 'refused':
+      return `refused with status ${outcome.status}`;
+    case 'unreadable':
+      return `a reply that cannot be read (status ${outcome.status})`;
+    case 'unknown':
+      return `no reply: ${outcome.error.message}`;
+  }
+}
+
 /** A reader for a reply that must hold a text field (an id, a date): the field, else null. */
 export function textField(key: string): (body: Json) => string | null {
   return (body) => {

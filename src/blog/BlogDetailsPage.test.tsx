@@ -9,6 +9,7 @@ import { StackView } from '#/navigation/StackView';
 import { FakeShareSheet, setShareSheet } from '#/platform/share';
 import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
 import { signInAt } from '#/details/myList/testStandin';
+import { applyFault, drainHeld, faultRows, held, requestCounts } from '#/testing/writeFaults';
 import { blogDetailsRoute } from './routes';
 import { COMMENT_BLANK, COMMENT_FAILED, COMMENT_NOT_SENT, COMMENTED, TITLE_COPIED } from './blogDetailsState';
 
@@ -211,6 +212,44 @@ describe('commenting', () => {
     post();
     post();
     await waitFor(() => expect(dialog()).toBeNull());
+    expect(await comments()).toHaveLength(1);
+  });
+
+  it.each(faultRows('status', 'addcomment'))('after %s', async (_c, fault, kind) => {
+    await open(0);
+    openDialog();
+    type('Hello');
+    await applyFault(fx, fault);
+    post();
+    if (kind === 'done') {
+      await waitFor(() => expect(dialog()).toBeNull());
+      expect(fx.toasts.texts).toEqual([COMMENTED]);
+      expect(rows().at(-1)).toEqual(['Avery Stone', 'Hello']);
+    } else {
+      if (kind === 'unknown') expect(await within(dialog()!).findByText(COMMENT_NOT_SENT)).toBeTruthy();
+      else await waitFor(() => expect(fx.toasts.texts).toEqual([COMMENT_FAILED]));
+      // Nothing is taken as posted: the text stays in the open dialog, the list is as it was.
+      expect(field()).toHaveProperty('value', 'Hello');
+      expect(rows()).toHaveLength(2);
+      expect(count()).toBe('2');
+    }
+    expect((await requestCounts(fx))['addcomment']).toBe(1);
+    await drainHeld();
+  });
+
+  it('Back while a comment is sent: it is posted all the same, and a toast says so', async () => {
+    await fx.fault(held('addcomment'));
+    await open(0);
+    openDialog();
+    type('Sent anyway');
+    post();
+    await act(() => navigator.handleBack());
+    await act(() => navigator.handleBack());
+    expect(navigator.names()).toEqual(['Root']);
+    await waitFor(() => expect(fx.toasts.texts).toEqual([COMMENTED]));
+    const home = await fx.app.inject({ method: 'GET', url: '/public/api/home' });
+    const first = home.json<{ blogs: { comments: { comment: string }[] }[] }>().blogs[0]!;
+    expect(first.comments.at(-1)?.comment).toBe('Sent anyway');
     expect(await comments()).toHaveLength(1);
   });
 

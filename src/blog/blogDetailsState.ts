@@ -1,10 +1,10 @@
 // The post page's state: the post's comments as the page shows them, and the comment form.
 import { g } from '#/global';
 import { ScreenState } from '#/app/screen';
-import { postForm, RequestAborted } from '#/api/client';
+import { outcomeText, SingleFlight, write } from '#/api/write';
 import { asList, at, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
-import { debugLog, errorText } from '#/log';
+import { debugLog } from '#/log';
 import { shareSheet } from '#/platform/share';
 import { showToast } from '#/platform/toast';
 import { SHARE_UNAVAILABLE } from '#/details/share';
@@ -15,7 +15,7 @@ export const COMMENT_BLANK = 'Comment can not be blank.';
 export const COMMENTED = 'Commented Successfully';
 export const COMMENT_FAILED = 'Error in commenting';
 /** Shown in the dialog when the comment got no reply; Post sends it again. */
-export const COMMENT_NOT_SENT = 'No connection. Your comment was not sent.';
+export const COMMENT_NOT_SENT = 'No reply from the server: your comment may not have been posted.';
 export const TITLE_COPIED = 'Title copied to clipboard';
 
 /** The comment dialog as the state opens and closes it. */
@@ -32,6 +32,7 @@ export class BlogDetailsPageState extends ScreenState {
   /** Set when the last send got no reply. */
   sendFailed = false;
   sending = false;
+  private readonly flight = new SingleFlight();
   commentCount = 0;
   commentList: BlogComments[] = [];
   private readonly watchers = new Set<() => void>();
@@ -98,16 +99,17 @@ export class BlogDetailsPageState extends ScreenState {
 
   /** "Post": checks the field; a text that is not empty is sent (blanks count as text). */
   submitComment(): void {
-    if (this.sending) return;
+    if (this.flight.busy) return;
     const blank = this.commentText === '';
     this.setState(() => (this.commentError = blank ? COMMENT_BLANK : null));
-    if (!blank) void this.postComment();
+    if (!blank) void this.flight.run(() => this.postComment());
   }
 
   /**
-   * Sends the comment. 200 adds it at the end of the list, empties the field and closes the
-   * dialog; another status is told by a toast and keeps the text; no reply says so in the
-   * dialog, which stays open with its text.
+   * Sends the comment, to its end even when the page is left (a toast then tells how it ended).
+   * Only a 200 with a JSON body adds it at the end of the list, empties the field and closes the
+   * dialog; a refusal or a reply that cannot be read is told by a toast and keeps the text; no
+   * reply says so in the dialog, which stays open with its text.
    */
   async postComment(): Promise<void> {
     const text = this.commentText;
@@ -115,33 +117,25 @@ export class BlogDetailsPageState extends ScreenState {
       this.sending = true;
       this.sendFailed = false;
     });
-    let status: number;
-    try {
-      const reply = await postForm(
-        'addcomment',
-        [
-          ['type', 'B'],
-          ['id', textOf(this.id)],
-          ['comment', text],
-          ['name', textOf(g.name)],
-          ['email', textOf(g.email)],
-        ],
-        { authorization: g.fullData },
-        this.signal,
-      );
-      status = reply.status;
-    } catch (e) {
-      if (e instanceof RequestAborted) return;
-      debugLog.write(`blog: comment not sent: ${errorText(e)}`);
-      this.setState(() => {
-        this.sending = false;
-        this.sendFailed = true;
-      });
+    const outcome = await write({
+      method: 'POST',
+      url: 'addcomment',
+      headers: { authorization: g.fullData },
+      form: [
+        ['type', 'B'],
+        ['id', textOf(this.id)],
+        ['comment', text],
+        ['name', textOf(g.name)],
+        ['email', textOf(g.email)],
+      ],
+    });
+    debugLog.write(`addcomment: ${outcomeText(outcome)}`);
+    this.setState(() => (this.sending = false));
+    if (outcome.kind === 'unknown') {
+      this.tell(() => this.setState(() => (this.sendFailed = true)), COMMENT_NOT_SENT);
       return;
     }
-    debugLog.write(`addcomment: ${status}`);
-    this.setState(() => (this.sending = false));
-    if (status !== 200) {
+    if (outcome.kind !== 'done') {
       void showToast(COMMENT_FAILED);
       return;
     }
@@ -152,7 +146,8 @@ export class BlogDetailsPageState extends ScreenState {
     c.comment = text;
     this.commentList = [...this.commentList, c];
     this.updateComments();
-    this.setState(() => (this.commentText = ''));
+    // A text typed while the comment was sent stays.
+    if (this.commentText === text) this.setState(() => (this.commentText = ''));
     void showToast(COMMENTED);
     this.dialog.close();
   }

@@ -19,7 +19,7 @@ import { SharedRipple } from '#/widgets/RippleLayer';
 import { Tappable } from '#/widgets/Tappable';
 import { BOX_PLACEHOLDER } from '#/widgets/placeholders';
 import { useCovered } from '#/widgets/useCovered';
-import { rateTitle, shareDetails } from './actions';
+import { shareDetails } from './actions';
 import {
   audioLanguage,
   genresText,
@@ -95,7 +95,7 @@ function _actionRow(state: DetailedViewPageState) {
   return (
     <div className="details-action-row">
       <MyListButton flag={flag} onTap={() => (series ? state.toggleSeriesList() : state.toggleMovieList())} />
-      <RateButton onTap={() => rateTitle(game)} />
+      <RateButton onTap={() => state.rate()} />
       <SharePage onTap={() => shareDetails(game)} />
       {game.datatype === 'M' ? (
         <div className="action-cell">

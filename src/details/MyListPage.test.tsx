@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { g } from '#/global';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import { StandinFixture } from '#/startup/standinFixture';
+import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
 import { loadLists, signInAt } from './myList/testStandin';
-import { movieEntry, seasonEntry } from './myList/testTitles';
-import { REMOVAL_FAILED } from './myList/itemListState';
+import { movie, movieEntry, seasonEntry } from './myList/testTitles';
+import { REMOVAL_FAILED, REMOVAL_UNKNOWN } from './myList/itemListState';
 import MyListPage from './MyListPage';
 
 let fx: StandinFixture;
@@ -94,15 +94,33 @@ describe('My List', () => {
     expect(fx.toasts.texts).toEqual([]);
   });
 
-  it('brings a row back with a toast when its removal fails', async () => {
+  it.each<[string, StandinFault, string]>([
+    ['a server fault', { endpoint: 'removeseason', status: 500 }, REMOVAL_FAILED],
+    ['a reply that cannot be read', { endpoint: 'removeseason', body: '<html>' }, REMOVAL_FAILED],
+    ['no reply', { endpoint: 'removeseason', drop: true }, REMOVAL_UNKNOWN],
+  ])('brings a row back with a toast after %s', async (_case, fault, text) => {
     g.userWatchList = [seasonEntry(7004), movieEntry(2)];
-    await fx.fault({ endpoint: 'removeseason', status: 500 });
+    await fx.fault(fault);
     show();
     await swipe('The Orchard House', 200);
     expect(rowNames()).toEqual(['Midnight Orchard']);
-    await waitFor(() => expect(fx.toasts.texts).toEqual([REMOVAL_FAILED]));
+    await waitFor(() => expect(fx.toasts.texts).toEqual([text]));
     expect(rowNames()).toEqual(['Midnight Orchard', 'The Orchard House']);
     expect(g.userWatchList.map((w) => w.season_id ?? w.wMovieId)).toEqual([7004, 2]);
+  });
+
+  it('keeps a movie and a series of the same id apart', async () => {
+    const errors = vi.spyOn(console, 'error');
+    // A movie that shares the id of Harbour Lights (5001), both listed.
+    g.userWatchListOld = [...g.userWatchListOld!, movie(5001, { name: 'Twin Movie' })];
+    g.userWatchList = [seasonEntry(7001), movieEntry(5001)];
+    show();
+    expect(rowNames()).toEqual(['Harbour Lights', 'Twin Movie']);
+    await swipe('Twin Movie', -200);
+    await waitFor(async () => expect(await sentEndpoints()).toContain('checkwishlist/M/5001'));
+    expect(rowNames()).toEqual(['Harbour Lights']);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    errors.mockRestore();
   });
 
   it('lets a short slide go back, and a tap opens the details of the row', async () => {

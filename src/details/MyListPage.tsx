@@ -8,6 +8,7 @@ import { GlyphButton } from '#/widgets/GlyphButton';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { ItemList } from './myList/ItemList';
 import { BAR_HEIGHT, EXPANDED_EXTRA, floatingExtent, MyListPageState } from './myList/myListPageState';
+import { rowKey } from './myList/myListRows';
 import { WatchlistContainer } from './myList/WatchlistContainer';
 import './myList/myList.css';
 
@@ -33,7 +34,7 @@ export default function MyListPage() {
       <ScrollContent className="my-list-content" onScrollTop={onScrollTop}>
         <div className="my-list-rows">
           {rows.map((item) => (
-            <ItemList key={String(item.id)} item={item} onRestored={() => state.setState()} />
+            <ItemList key={rowKey(item)} item={item} onRestored={() => state.setState()} />
           ))}
         </div>
       </ScrollContent>

@@ -4,6 +4,8 @@
 import { g } from '#/global';
 import { ScreenState } from '#/app/screen';
 import { apiUrl, decodeReply, getPlain, NetworkError, RequestAborted, type PlainReply } from '#/api/client';
+import { SingleFlight } from '#/api/write';
+import { navigator } from '#/navigation/navigator';
 import { at, asList, type Json } from '#/models/json';
 import type { VideoDataModel } from '#/models/models';
 import { onConnectivityChange, type Connectivity, type Unsubscribe } from '#/platform/network';
@@ -17,7 +19,9 @@ import { episodePlayStep, EPISODE_NO_LINK, mayPlay } from './playChoice';
 import { PlayDispatch } from './playDispatch';
 import { showPlanPrompt } from './PlayDialogs';
 import { syncTaskInfos, taskListStore, type DownloadTask, type TaskListStore } from './taskStore';
-import { addWishlist, MY_LIST_FAILED, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
+import { addWishlist, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
+import { checkRating } from './rating/rateCheck';
+import { rateUsRoute } from './rating/routes';
 import { EPISODES_DATA_MARK, mark } from './marks';
 
 /**
@@ -57,6 +61,9 @@ export class DetailedViewPageState extends ScreenState {
   tasksVersion = 0;
 
   private requestSeq = 0;
+  /** One My List change at a time, and one rating check. */
+  private readonly listFlight = new SingleFlight();
+  private readonly rateFlight = new SingleFlight();
   private stopWatching: Unsubscribe | null = null;
   private stopTasks: (() => void) | null = null;
 
@@ -238,29 +245,44 @@ export class DetailedViewPageState extends ScreenState {
     return changed;
   }
 
-  /** The movie's My List button. */
+  /** The movie's My List button; a tap while a change is sent does nothing. */
   toggleMovieList(): void {
-    void this.applyListChange(toggleMovie(this.game));
+    void this.listFlight.run(() => this.applyListChange(toggleMovie(this.game)));
   }
 
-  /** The series' My List button. */
+  /** The series' My List button; a tap while a change is sent does nothing. */
   toggleSeriesList(): void {
-    const change = toggleSeries(this.game);
-    if (change) void this.applyListChange(change);
+    void this.listFlight.run(async () => {
+      const change = toggleSeries(this.game);
+      if (change) await this.applyListChange(change);
+    });
   }
 
-  /** Shows the change at once and tells the backend; a change the backend did not take is undone. */
+  /**
+   * Shows the change at once and tells the backend; a change the backend did not take, or whose
+   * outcome is not known, is undone with a toast that says which.
+   */
   private async applyListChange(change: ListChange): Promise<void> {
     this.setState();
-    const ok = await this.addWishlist(change);
-    if (ok) return;
+    const failure = await this.addWishlist(change);
+    if (failure === null) return;
     change.undo();
     this.setState();
-    void showToast(MY_LIST_FAILED);
+    void showToast(failure);
   }
 
-  protected addWishlist(change: ListChange): Promise<boolean> {
+  /** Sends the change: null once the backend took it, else the text that says why not. */
+  protected addWishlist(change: ListChange): Promise<string | null> {
     return addWishlist(change.type, change.id, change.value);
+  }
+
+  /** The Rate button: the sheet opens once the check allows rating; taps meanwhile do nothing. */
+  rate(): void {
+    void this.rateFlight.run(() =>
+      checkRating(this.game.datatype, this.game.id, this.signal, () => {
+        if (this.mounted) void navigator.push(rateUsRoute(this.game));
+      }),
+    );
   }
 
   /** The play icon of an episode row. */

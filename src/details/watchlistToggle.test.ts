@@ -22,9 +22,9 @@ afterEach(async () => {
 /** What the details screens do with a change: tell the backend, undo what it did not take. */
 async function apply(change: ListChange | null): Promise<boolean | null> {
   if (!change) return null;
-  const ok = await addWishlist(change.type, change.id, change.value);
-  if (!ok) change.undo();
-  return ok;
+  const failure = await addWishlist(change.type, change.id, change.value);
+  if (failure !== null) change.undo();
+  return failure === null;
 }
 
 const posted = async () =>

@@ -1,36 +1,36 @@
 // The My List buttons of the details screens: the change to the app's watchlist, made at once, the
 // request that tells the backend, and the undo when the backend did not take it.
 import { g } from '#/global';
-import { apiUrl, postForm } from '#/api/client';
+import { apiUrl } from '#/api/client';
+import { outcomeText, write } from '#/api/write';
 import { WatchlistModel, type VideoDataModel } from '#/models/models';
-import { debugLog, errorText } from '#/log';
+import { debugLog } from '#/log';
 import { listedSeasonId, seasonId } from './detailsData';
 
 export const MY_LIST_FAILED = 'My List could not be updated.';
+export const MY_LIST_UNKNOWN = 'No reply from the server: My List may not have been updated.';
 
 export type WishlistType = 'M' | 'S';
 
 /**
- * POST addwishlist with "type", "id" and "value" ("1" adds, "0" removes). True when the backend
- * answered 200; a refusal, a network failure or no reply in time gives false.
+ * POST addwishlist with "type", "id" and "value" ("1" adds, "0" removes). Null once the backend
+ * took it (a 200 with a JSON body); else the text that says why not: a refusal or a reply that
+ * cannot be read failed, and no reply at all leaves the outcome unknown.
  */
-export async function addWishlist(type: WishlistType, id: number, value: 0 | 1): Promise<boolean> {
-  try {
-    const reply = await postForm(
-      apiUrl('addwishlist'),
-      [
-        ['type', type],
-        ['id', String(id)],
-        ['value', String(value)],
-      ],
-      { authorization: g.fullData },
-    );
-    debugLog.write(`addwishlist: status ${reply.status}`);
-    return reply.status === 200;
-  } catch (e) {
-    debugLog.write(`addwishlist: ${errorText(e)}`);
-    return false;
-  }
+export async function addWishlist(type: WishlistType, id: number, value: 0 | 1): Promise<string | null> {
+  const outcome = await write({
+    method: 'POST',
+    url: apiUrl('addwishlist'),
+    headers: { authorization: g.fullData },
+    form: [
+      ['type', type],
+      ['id', String(id)],
+      ['value', String(value)],
+    ],
+  });
+  debugLog.write(`addwishlist: ${outcomeText(outcome)}`);
+  if (outcome.kind === 'done') return null;
+  return outcome.kind === 'unknown' ? MY_LIST_UNKNOWN : MY_LIST_FAILED;
 }
 
 /** A change made to the watchlist, the request that tells the backend, and how to take it back. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { FileInputCamera, fileNameOf, isCancelled } from './camera';
+import { describe, expect, it, vi } from 'vitest';
+import { FileInputCamera, fileNameOf, isCancelled, releasePicture } from './camera';
 
 describe('camera', () => {
   it.each([
@@ -36,5 +36,33 @@ describe('camera', () => {
     document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel'));
     expect(await cancelled).toBeNull();
     expect(document.querySelectorAll('input[type=file]')).toHaveLength(0);
+  });
+
+  it('a dialog closed with no file and no "cancel" ends the pick once the page has the focus back', async () => {
+    const camera = new FileInputCamera(document, 20);
+    const dismissed = camera.pick('gallery');
+    await new Promise((r) => setTimeout(r, 0));
+    window.dispatchEvent(new Event('focus'));
+    expect(await dismissed).toBeNull();
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0);
+
+    // A file that comes soon after the focus is still the picture.
+    const chosen = camera.pick('gallery');
+    await new Promise((r) => setTimeout(r, 0));
+    window.dispatchEvent(new Event('focus'));
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
+    const file = new File(['png'], 'late.png', { type: 'image/png' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    expect((await chosen)?.file).toBe(file);
+  });
+
+  it("frees a browser pick's object URL, and leaves other addresses alone", () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const file = new Blob(['png']);
+    releasePicture({ path: '/a.png', file, url: 'blob:http://localhost/1' });
+    releasePicture({ path: '/b.png', file, url: 'capacitor://localhost/_capacitor_file_/b.png' });
+    expect(revoke.mock.calls).toEqual([['blob:http://localhost/1']]);
+    revoke.mockRestore();
   });
 });

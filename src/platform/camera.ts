@@ -34,6 +34,17 @@ export function fileNameOf(path: string): string {
   return clean.slice(clean.lastIndexOf('/') + 1);
 }
 
+/** Frees the page address of a picture once nothing shows it (a browser pick's object URL). */
+export function releasePicture(picture: PickedPicture): void {
+  if (picture.url.startsWith('blob:')) URL.revokeObjectURL(picture.url);
+}
+
+/**
+ * How long after the page gets the focus back a file dialog may still deliver its file; a dialog
+ * closed without a file and without a "cancel" event (browsers that do not send it) ends then.
+ */
+export const DISMISS_GRACE_MS = 1000;
+
 class PluginCamera implements CameraService {
   async pick(source: PictureSource): Promise<PickedPicture | null> {
     let webPath: string | undefined;
@@ -61,29 +72,45 @@ class PluginCamera implements CameraService {
   }
 }
 
-/** A hidden file input, opened once per pick; "cancel" (or no file) gives null. */
+/**
+ * A hidden file input, opened once per pick. A chosen file is the picture; "cancel", or the page
+ * getting the focus back with no file chosen, gives null.
+ */
 export class FileInputCamera implements CameraService {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly graceMs = DISMISS_GRACE_MS,
+  ) {}
 
   pick(source: PictureSource): Promise<PickedPicture | null> {
     return new Promise((resolve) => {
+      const win = this.doc.defaultView;
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       input.dataset.picker = source;
-      const done = (picked: PickedPicture | null) => {
-        input.remove();
-        resolve(picked);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let ended = false;
+      const onFocus = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => done(null), this.graceMs);
       };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done(file ? { path: `/${file.name}`, file, url: URL.createObjectURL(file) } : null);
-      });
+      const done = (file: File | null) => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(timer);
+        win?.removeEventListener('focus', onFocus);
+        input.remove();
+        resolve(file ? { path: `/${file.name}`, file, url: URL.createObjectURL(file) } : null);
+      };
+      input.addEventListener('change', () => done(input.files?.[0] ?? null));
       input.addEventListener('cancel', () => done(null));
       this.doc.body.appendChild(input);
       input.click();
+      // The dialog has the focus while it is open; listening only from now on skips the click's own.
+      setTimeout(() => win?.addEventListener('focus', onFocus), 0);
     });
   }
 }

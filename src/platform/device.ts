@@ -76,6 +76,11 @@ export interface IosDeviceInfo {
   };
 }
 
+/** The platform could not give the device information (its plugin failed). */
+export class PlatformError extends Error {
+  override name = 'PlatformError';
+}
+
 export interface DeviceInfoSource {
   androidInfo(): Promise<AndroidDeviceInfo>;
   iosInfo(): Promise<IosDeviceInfo>;
@@ -116,8 +121,17 @@ class PluginDeviceInfo implements DeviceInfoSource {
     }
   }
 
+  /** The device plugin's information and id; its failure is the platform's. */
+  private async device() {
+    try {
+      return await Promise.all([Device.getInfo(), Device.getId(), this.extras()]);
+    } catch (e) {
+      throw new PlatformError(`device information: ${errorText(e)}`, { cause: e });
+    }
+  }
+
   async androidInfo(): Promise<AndroidDeviceInfo> {
-    const [info, id, x] = await Promise.all([Device.getInfo(), Device.getId(), this.extras()]);
+    const [info, id, x] = await this.device();
     return {
       securityPatch: extraOf(x, 'securityPatch'),
       sdkInt: deviceValue(info.androidSDKVersion),
@@ -149,7 +163,7 @@ class PluginDeviceInfo implements DeviceInfoSource {
   }
 
   async iosInfo(): Promise<IosDeviceInfo> {
-    const [info, id, x] = await Promise.all([Device.getInfo(), Device.getId(), this.extras()]);
+    const [info, id, x] = await this.device();
     const u = (typeof x['utsname'] === 'object' && x['utsname'] !== null ? x['utsname'] : {}) as Extras;
     return {
       name: deviceValue(info.name),

@@ -9,6 +9,7 @@ import type { SwipeDirection } from './swipeDismiss';
 import { watchlistResponse } from './watchlistRemoval';
 
 export const REMOVAL_FAILED = 'Could not remove from My List';
+export const REMOVAL_UNKNOWN = 'No reply from the server: the title may not have been removed from My List.';
 
 export class ItemListState extends ScreenState {
   /** The side the row went to; null while it is shown. */
@@ -33,8 +34,9 @@ export class ItemListState extends ScreenState {
 
   /** The removal; when the backend could not be told, the row comes back and a toast says so. */
   async watchlistResponse(): Promise<void> {
-    if (await watchlistResponse(this.item)) return;
-    void showToast(REMOVAL_FAILED);
+    const outcome = await watchlistResponse(this.item);
+    if (outcome === 'done') return;
+    void showToast(outcome === 'unknown' ? REMOVAL_UNKNOWN : REMOVAL_FAILED);
     this.setState(() => (this.gone = null));
     this.onRestored();
   }

@@ -75,3 +75,8 @@ export function runtimeText(duration: string | null): string {
   const d = duration ?? 'null';
   return d === 'Not Available' ? d : `${d} min`;
 }
+
+/** A row's key: a movie and a series may share an id, never a type and an id. */
+export function rowKey(t: VideoDataModel): string {
+  return `${t.datatype === 'T' ? 'T' : 'M'}:${t.id}`;
+}

@@ -38,7 +38,7 @@ const backend = async () => {
 describe('removing a title from My List', () => {
   it('checks a movie, removes it on both lists (each of its entries), and keeps the other entries in order', async () => {
     g.userWatchList.push(movieEntry(7)); // listed twice
-    expect(await watchlistResponse(movie(7))).toBe(true);
+    expect(await watchlistResponse(movie(7))).toBe('done');
     expect(await requests()).toEqual(['GET checkwishlist/M/7', 'GET removemovie/7']);
     expect(local()).toEqual(['M2', 'M13', 'S7004', 'S7011']);
     expect(await backend()).toEqual(['M2', 'M13', 'S7004', 'S7011']);
@@ -48,10 +48,9 @@ describe('removing a title from My List', () => {
   it.each([
     ['the backend does not list it', '{"wishlist":0}'],
     ['"wishlist" is the text "1"', '{"wishlist":"1"}'],
-    ['the reply has no "wishlist"', '{}'],
   ])('sends no removal of a movie when %s, and the movie is gone from the phone', async (_case, body) => {
     await fx.fault({ endpoint: 'checkwishlist', body });
-    expect(await watchlistResponse(movie(2))).toBe(true);
+    expect(await watchlistResponse(movie(2))).toBe('done');
     expect(await requests()).toEqual(['GET checkwishlist/M/2']);
     expect(local()).toEqual(['M7', 'M13', 'S7004', 'S7011']);
   });
@@ -60,7 +59,7 @@ describe('removing a title from My List', () => {
     // The Orchard House has seasons 7004 to 7007; its second and fourth are listed, after a movie.
     g.userWatchList = [seasonEntry(7007), movieEntry(2), seasonEntry(7005), seasonEntry(7007)];
     const orchard = g.userWatchListOld!.find((t) => t.id === 5002)!;
-    expect(await watchlistResponse(orchard)).toBe(true);
+    expect(await watchlistResponse(orchard)).toBe('done');
     expect(await requests()).toEqual(['GET removeseason/7005', 'GET removeseason/7007']);
     expect(local()).toEqual(['M2']);
   });
@@ -71,10 +70,11 @@ describe('removing a title from My List', () => {
     ['a lost connection', { endpoint: 'checkwishlist', drop: true }],
     ['no reply in time', { endpoint: 'checkwishlist', delayMs: 1000 }],
     ['an error status of the removal', { endpoint: 'removemovie', status: 503 }],
+    ['a check without "wishlist"', { endpoint: 'checkwishlist', body: '{}' }],
   ])('puts a movie back where it stood after %s', async (_case, fault) => {
     setRequestTimeout(100);
     await fx.fault(fault);
-    expect(await watchlistResponse(movie(7))).toBe(false);
+    expect(await watchlistResponse(movie(7))).not.toBe('done');
     expect(local()).toEqual(['M2', 'M7', 'M13', 'S7004', 'S7011']);
   });
 
@@ -82,7 +82,7 @@ describe('removing a title from My List', () => {
     g.userWatchList = [seasonEntry(7004), movieEntry(2), seasonEntry(7006)];
     await fx.fault({ endpoint: 'removeseason/7006', status: 500 });
     const orchard = series(5002, [7004, 7005, 7006, 7007]);
-    expect(await watchlistResponse(orchard)).toBe(false);
+    expect(await watchlistResponse(orchard)).toBe('failed');
     expect(await requests()).toEqual(['GET removeseason/7004', 'GET removeseason/7006']);
     expect(local()).toEqual(['M2', 'S7006']);
     expect(await backend()).toEqual(['M2', 'M7', 'M13', 'S7011']);
@@ -91,7 +91,7 @@ describe('removing a title from My List', () => {
   it('puts a whole series back when its first request fails, and sends no more', async () => {
     g.userWatchList = [seasonEntry(7004), seasonEntry(7006)];
     await fx.fault({ endpoint: 'removeseason', drop: true });
-    expect(await watchlistResponse(series(5002, [7004, 7005, 7006]))).toBe(false);
+    expect(await watchlistResponse(series(5002, [7004, 7005, 7006]))).toBe('unknown');
     expect(await requests()).toEqual(['GET removeseason/7004']);
     expect(local()).toEqual(['S7004', 'S7006']);
   });

@@ -1,10 +1,11 @@
 // Taking a title off the watchlist from My List: off the phone's list at once, then off the
 // backend's; when the backend cannot be told, the phone's list gets the entries back.
 import { g } from '#/global';
-import { apiUrl, decodeReply, getPlain, statusError, type PlainReply } from '#/api/client';
-import { at } from '#/models/json';
+import { apiUrl } from '#/api/client';
+import { anySuccess, outcomeText, write, type WriteOutcome } from '#/api/write';
+import { at, isObject, type Json } from '#/models/json';
 import type { VideoDataModel, WatchlistModel } from '#/models/models';
-import { debugLog, errorText } from '#/log';
+import { debugLog } from '#/log';
 
 /** Entries taken out of `userWatchList`, each with the place it stood at. */
 type Taken = [index: number, entry: WatchlistModel][];
@@ -25,13 +26,31 @@ function putBack(taken: Taken): void {
   g.userWatchList = list;
 }
 
-/** A GET of the watchlist; a status outside 200..299 fails like a lost connection. */
-async function watchlistGet(endpoint: string, id: number): Promise<PlainReply> {
-  const reply = await getPlain(apiUrl(endpoint, id), { authorization: g.fullData });
-  const error = statusError(reply);
-  if (error) throw error;
-  return reply;
+/** A GET that changes the watchlist, or its check; any success status is taken. */
+function watchlistGet<T>(
+  endpoint: string,
+  id: number,
+  read?: (body: Json) => T | null,
+): Promise<WriteOutcome<T>> {
+  return write<T>({
+    method: 'GET',
+    url: apiUrl(endpoint, id),
+    headers: { authorization: g.fullData },
+    accept: anySuccess,
+    ...(read ? { read } : {}),
+  });
 }
+
+/** The check's "wishlist", a number or a text; a reply without it cannot be read. */
+function wishlistValue(body: Json): number | string | null {
+  const v = isObject(body) ? at(body, 'wishlist') : undefined;
+  return typeof v === 'number' || typeof v === 'string' ? v : null;
+}
+
+/** How a removal ended: done, not taken by the backend, or with no reply to a request. */
+export type RemovalOutcome = 'done' | 'failed' | 'unknown';
+
+const failureOf = (o: WriteOutcome<unknown>): RemovalOutcome => (o.kind === 'unknown' ? 'unknown' : 'failed');
 
 /** The ids of the series' seasons that some entry names, in season order. */
 export function listedSeasons(series: VideoDataModel): number[] {
@@ -47,42 +66,39 @@ export function listedSeasons(series: VideoDataModel): number[] {
  * Removes the row's title. A movie: checked with `checkwishlist/M`, and removed with
  * `removemovie` when the backend lists it. A series: one `removeseason` per listed season, for
  * the season that is listed, one after another. The requests outlive the row that started them
- * (their own time ends them). Gives false when the backend could not be told; the entries not
- * removed there are then back in `userWatchList`.
+ * (their own time ends them). A request that fails, or whose reply cannot be read, ends the
+ * removal: the entries not removed on the backend are then back in `userWatchList`.
  */
-export async function watchlistResponse(item: VideoDataModel): Promise<boolean> {
+export async function watchlistResponse(item: VideoDataModel): Promise<RemovalOutcome> {
   return item.datatype === 'T' ? removeSeries(item) : removeMovie(item);
 }
 
-async function removeMovie(item: VideoDataModel): Promise<boolean> {
+async function removeMovie(item: VideoDataModel): Promise<RemovalOutcome> {
   const taken = takeOut((w) => w.wMovieId === item.id);
-  try {
-    const check = decodeReply(await watchlistGet('checkwishlist/M', item.id));
-    if (at(check, 'wishlist') === 1) {
-      const reply = await watchlistGet('removemovie', item.id);
-      debugLog.write(`my list: removemovie ${item.id}: status ${reply.status}`);
-    }
-    return true;
-  } catch (e) {
-    debugLog.write(`my list: movie ${item.id} not removed: ${errorText(e)}`);
-    putBack(taken);
-    return false;
+  const check = await watchlistGet('checkwishlist/M', item.id, wishlistValue);
+  let failed: WriteOutcome<unknown> | null = check.kind === 'done' ? null : check;
+  if (check.kind === 'done' && check.value === 1) {
+    const removal = await watchlistGet('removemovie', item.id);
+    debugLog.write(`my list: removemovie ${item.id}: ${outcomeText(removal)}`);
+    if (removal.kind !== 'done') failed = removal;
   }
+  if (failed === null) return 'done';
+  debugLog.write(`my list: movie ${item.id} not removed: ${outcomeText(failed)}`);
+  putBack(taken);
+  return failureOf(failed);
 }
 
-async function removeSeries(item: VideoDataModel): Promise<boolean> {
+async function removeSeries(item: VideoDataModel): Promise<RemovalOutcome> {
   const seasons = listedSeasons(item);
   const taken = takeOut((w) => seasons.some((id) => w.season_id === id));
   for (let i = 0; i < seasons.length; i++) {
-    try {
-      await watchlistGet('removeseason', seasons[i]!);
-    } catch (e) {
-      debugLog.write(`my list: season ${seasons[i]} not removed: ${errorText(e)}`);
-      // This season and the ones not yet sent stay listed.
-      const left = seasons.slice(i);
-      putBack(taken.filter(([, w]) => left.some((id) => w.season_id === id)));
-      return false;
-    }
+    const outcome = await watchlistGet('removeseason', seasons[i]!);
+    if (outcome.kind === 'done') continue;
+    debugLog.write(`my list: season ${seasons[i]} not removed: ${outcomeText(outcome)}`);
+    // This season and the ones not yet sent stay listed.
+    const left = seasons.slice(i);
+    putBack(taken.filter(([, w]) => left.some((id) => w.season_id === id)));
+    return failureOf(outcome);
   }
-  return true;
+  return 'done';
 }

@@ -1,47 +1,54 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { setRequestTimeout } from '#/api/client';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { g } from '#/global';
+import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
-import { movie, series } from '../myList/testTitles';
-import { signInAt } from '../myList/testStandin';
-import { rateUsRoute } from './routes';
-import { ALREADY_RATED, CHECK_FAILED, RATED, RATING_FAILED } from './rateUsState';
+import type { StandinFault } from '#/startup/standinFixture';
+import { applyFault, drainHeld, faultRows, held, requestCounts, type ReplyKind } from '#/testing/writeFaults';
+import { DetailsFixture, settle } from '../detailsFixture';
+import { detailedViewRoute } from '../routes';
+import { ALREADY_RATED, CHECK_FAILED } from './rateCheck';
+import { RATED, RATING_FAILED, RATING_UNKNOWN } from './rateUsState';
 
-let fx: StandinFixture;
+let s: DetailsFixture;
 
 beforeEach(async () => {
-  fx = new StandinFixture();
-  await signInAt(fx);
+  s = new DetailsFixture();
+  await s.signIn();
+  g.status = '1';
   render(<StackView />);
 });
 
 afterEach(async () => {
   cleanup();
-  setRequestTimeout(null);
-  await fx.close();
+  await drainHeld();
+  await s.close();
 });
 
 const rateRequests = async () =>
-  (await fx.sent()).filter((r) => r.endpoint === 'rating' || r.endpoint.startsWith('checkrating'));
+  (await s.sent()).filter((r) => r.endpoint === 'rating' || r.endpoint.startsWith('checkrating'));
 
-/** Taps Rate: the sheet goes up and checks. */
-function openSheet(video = movie(1)) {
-  act(() => void navigator.push(rateUsRoute(video)));
+async function openDetails(title: VideoDataModel) {
+  act(() => void navigator.push(detailedViewRoute(title)));
+  await screen.findByRole('heading', { level: 1, name: title.name });
+  await act(() => settle());
 }
 
+/** Taps Rate on the details screen; the sheet opens only once the check allows rating. */
+const tapRate = () => act(() => void fireEvent.click(screen.getByRole('button', { name: 'Rate' })));
 const stars = () => screen.findByRole('group', { name: 'Rating' });
-const sheetGone = () => waitFor(() => expect(navigator.names()).toEqual(['Root']));
+const noSheet = () => expect(navigator.names()).not.toContain('RateUs');
 
-describe('the rating sheet', () => {
-  it('offers the stars, sends the first choice and closes; the next tap finds the title rated', async () => {
-    openSheet();
+describe('the Rate button', () => {
+  it('opens the stars after a check that allows rating, sends the first choice and closes; then it is rated', async () => {
+    await openDetails(s.title(1));
+    tapRate();
     await stars();
     act(() => screen.getByRole('button', { name: '3.5 stars' }).click());
-    expect(navigator.names()).toEqual(['Root']);
-    await waitFor(() => expect(fx.toasts.texts).toEqual([RATED]));
+    noSheet();
+    await waitFor(() => expect(s.toasts.texts).toEqual([RATED]));
     const sent = await rateRequests();
     expect(sent.map((r) => [r.method, r.endpoint, r.authorization])).toEqual([
       ['GET', 'checkrating/M/1', expect.stringMatching(/^Bearer .+!$/)],
@@ -49,27 +56,28 @@ describe('the rating sheet', () => {
     ]);
     expect(sent[1]!.body).toEqual({ type: 'M', id: '1', rating: '3.5' });
 
-    openSheet();
-    await sheetGone();
-    expect(fx.toasts.texts).toEqual([RATED, ALREADY_RATED]);
-    expect(screen.queryByRole('group', { name: 'Rating' })).toBeNull();
+    tapRate();
+    await waitFor(() => expect(s.toasts.texts).toEqual([RATED, ALREADY_RATED]));
+    noSheet();
   });
 
   it("rates a series by the series' own id, and sends five stars as 5.0", async () => {
-    openSheet(series(5001, [7001, 7002]));
+    await openDetails(s.title(5001));
+    tapRate();
     await stars();
     act(() => screen.getByRole('button', { name: '5 stars' }).click());
-    await waitFor(() => expect(fx.toasts.texts).toEqual([RATED]));
+    await waitFor(() => expect(s.toasts.texts).toEqual([RATED]));
     const sent = await rateRequests();
     expect(sent.map((r) => r.endpoint)).toEqual(['checkrating/T/5001', 'rating']);
     expect(sent[1]!.body).toEqual({ type: 'T', id: '5001', rating: '5.0' });
   });
 
   it('puts the type and the id into the path as one encoded segment each', async () => {
-    openSheet(movie(4, { datatype: 'M/../T' }));
+    await openDetails(Object.assign(Object.create(s.title(4)) as VideoDataModel, { datatype: 'M/../T' }));
+    tapRate();
     // The stand-in knows no such type: 404, a failed check.
-    expect(await screen.findByText(CHECK_FAILED)).toBeTruthy();
-    const log = await fx.app.inject({ method: 'GET', url: '/__test/log' });
+    await waitFor(() => expect(s.toasts.texts).toEqual([CHECK_FAILED]));
+    const log = await s.app.inject({ method: 'GET', url: '/__test/log' });
     const paths = log.json<{ path: string }[]>().map((e) => e.path);
     expect(paths).toContain('/public/api/checkrating/M%2F..%2FT/4');
   });
@@ -81,59 +89,113 @@ describe('the rating sheet', () => {
     ['[0]', false],
     ['["1", "0"]', false],
     ['[null]', false],
-    ['"0"', false],
-    ['{"0": "0"}', false],
-    ['null', false],
-  ])('answered %s, opens the stars: %s', async (body, allowed) => {
-    await fx.fault({ endpoint: 'checkrating', body });
-    openSheet();
+  ])('a check answered %s opens the stars: %s', async (body, allowed) => {
+    await s.fault({ endpoint: 'checkrating', body });
+    await openDetails(s.title(1));
+    tapRate();
     if (allowed) {
       await stars();
-      expect(fx.toasts.texts).toEqual([]);
+      expect(s.toasts.texts).toEqual([]);
     } else {
-      await sheetGone();
-      expect(fx.toasts.texts).toEqual([ALREADY_RATED]);
+      await waitFor(() => expect(s.toasts.texts).toEqual([ALREADY_RATED]));
+      noSheet();
     }
   });
 
-  it.each<[string, StandinFault]>([
-    ['an error status, whatever its body', { endpoint: 'checkrating', status: 500, body: '["0"]' }],
-    ['a refused sign-in', { endpoint: 'checkrating', status: 401 }],
-    ['a body that is not JSON', { endpoint: 'checkrating', malformed: true }],
-    ['a lost connection', { endpoint: 'checkrating', drop: true }],
-    ['no reply in time', { endpoint: 'checkrating', delayMs: 1000 }],
-  ])('after a check with %s, says so in the sheet; Retry checks again', async (_case, fault) => {
-    setRequestTimeout(100);
-    await fx.fault({ ...fault, times: 1 });
-    openSheet();
-    expect(await screen.findByText(CHECK_FAILED)).toBeTruthy();
-    expect(fx.toasts.texts).toEqual([]);
-    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+  it.each<[string, StandinFault, ReplyKind]>([
+    ...faultRows('fields', 'checkrating'),
+    ['a refused sign-in', { endpoint: 'checkrating', status: 401, times: 1 }, 'refused'],
+    ['a cut-off body', { endpoint: 'checkrating', malformed: true, times: 1 }, 'unreadable'],
+  ])('a check after %s opens no sheet; a tap checks again', async (_case, fault) => {
+    await openDetails(s.title(1));
+    await applyFault(s, fault);
+    tapRate();
+    // An empty list is the backend's "already rated"; anything else it could not have meant.
+    const said = fault.body === '[]' ? ALREADY_RATED : CHECK_FAILED;
+    await waitFor(() => expect(s.toasts.texts).toEqual([said]));
+    noSheet();
+    await drainHeld();
+    tapRate();
     await stars();
+    expect((await requestCounts(s))['checkrating/M/1']).toBe(2);
   });
 
-  it.each<[string, StandinFault]>([
-    ['an error status', { endpoint: 'rating', status: 500 }],
-    ['a success that is not 200', { endpoint: 'rating', status: 201 }],
-    ['a lost connection', { endpoint: 'rating', drop: true }],
-  ])('tells "Error in rating" after a send with %s', async (_case, fault) => {
-    await fx.fault(fault);
-    openSheet();
+  it('taps while the check runs start no second check and open one sheet', async () => {
+    await openDetails(s.title(1));
+    await s.fault(held('checkrating'));
+    tapRate();
+    tapRate();
+    tapRate();
     await stars();
-    act(() => screen.getByRole('button', { name: '2.5 stars' }).click());
-    await waitFor(() => expect(fx.toasts.texts).toEqual([RATING_FAILED]));
+    await act(() => settle());
+    expect(navigator.names().filter((n) => n === 'RateUs')).toHaveLength(1);
+    expect((await requestCounts(s))['checkrating/M/1']).toBe(1);
+  });
+
+  it('leaving the screen while the check runs opens nothing and says nothing', async () => {
+    await openDetails(s.title(1));
+    await s.fault(held('checkrating'));
+    tapRate();
+    act(() => void navigator.pop());
+    await new Promise((r) => setTimeout(r, 250));
     expect(navigator.names()).toEqual(['Root']);
+    expect(s.toasts.texts).toEqual([]);
+  });
+
+  const said: Record<ReplyKind, string> = {
+    done: RATED,
+    refused: RATING_FAILED,
+    unreadable: RATING_FAILED,
+    unknown: RATING_UNKNOWN,
+  };
+
+  it.each<[string, StandinFault, ReplyKind]>([
+    ...faultRows('status', 'rating'),
+    ['a success that is not 200', { endpoint: 'rating', status: 201, times: 1 }, 'refused'],
+  ])('a rating sent after %s tells its outcome', async (_case, fault, kind) => {
+    await openDetails(s.title(1));
+    tapRate();
+    await stars();
+    await applyFault(s, fault);
+    // A second star tapped before the sheet is gone sends nothing more.
+    const [half, three] = [
+      screen.getByRole('button', { name: '2.5 stars' }),
+      screen.getByRole('button', { name: '3 stars' }),
+    ];
+    act(() => {
+      half.click();
+      three.click();
+    });
+    await waitFor(() => expect(s.toasts.texts).toEqual([said[kind]]));
+    noSheet();
+    expect((await requestCounts(s))['rating']).toBe(1);
+  });
+
+  it('a rating outlives the screen it was given on', async () => {
+    await openDetails(s.title(1));
+    tapRate();
+    await stars();
+    await s.fault(held('rating'));
+    act(() => screen.getByRole('button', { name: '4 stars' }).click());
+    act(() => void navigator.pop());
+    await waitFor(() => expect(s.toasts.texts).toEqual([RATED]));
+    const check = await s.app.inject({
+      url: '/public/api/checkrating/M/1',
+      headers: { authorization: g.fullData },
+    });
+    expect(check.json()).toEqual(['1']);
   });
 
   it.each([
     ['the close icon', () => screen.getByRole('button', { name: 'Close' }).click()],
     ['a tap beside it', () => (document.querySelector('.nav-sheet .nav-backdrop') as HTMLElement).click()],
   ])('closes on %s and sends nothing', async (_case, dismiss) => {
-    openSheet();
+    await openDetails(s.title(1));
+    tapRate();
     await stars();
     act(dismiss);
-    await sheetGone();
+    await waitFor(noSheet);
     expect((await rateRequests()).map((r) => r.endpoint)).toEqual(['checkrating/M/1']);
-    expect(fx.toasts.texts).toEqual([]);
+    expect(s.toasts.texts).toEqual([]);
   });
 });

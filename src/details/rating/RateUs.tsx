@@ -1,16 +1,15 @@
-// The rating sheet: a close icon and five stars that take half stars; the first choice sends
-// the rating and closes the sheet.
+// The rating sheet, opened once the check allowed rating: a close icon and five stars that take
+// half stars; the first choice sends the rating and closes the sheet.
 import { useEffect, useRef } from 'react';
 import { close as closeIcon, star, starHalf, starOutline } from 'ionicons/icons';
 import { colors } from '#/global';
 import { useScreenState } from '#/app/screen';
 import { navigator } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
-import { ColorLoader, standardLoader } from '#/widgets/ColorLoader';
 import { Glyph } from '#/widgets/Glyph';
 import { Tappable } from '#/widgets/Tappable';
 import { starKinds, type StarKind } from './rating';
-import { CHECK_FAILED, RateUsState } from './rateUsState';
+import { RateUsState } from './rateUsState';
 import { sheetSwipe } from './sheetSwipe';
 import './RateUs.css';
 
@@ -62,25 +61,7 @@ function closeRow(onClose: () => void) {
 }
 
 function sheetBody(state: RateUsState) {
-  switch (state.phase) {
-    case 'checking':
-      return (
-        <div className="rate-us-body" aria-busy="true">
-          <ColorLoader {...standardLoader} />
-        </div>
-      );
-    case 'failed':
-      return (
-        <div className="rate-us-body rate-us-failed" role="alert">
-          <span>{CHECK_FAILED}</span>
-          <Tappable className="rate-us-retry" onClick={() => void state.checkRating()}>
-            Retry
-          </Tappable>
-        </div>
-      );
-    case 'stars':
-      return <div className="rate-us-body">{ratingBar(state)}</div>;
-  }
+  return <div className="rate-us-body">{ratingBar(state)}</div>;
 }
 
 /** Five stars of 40 px; each half of a star chooses that half. */

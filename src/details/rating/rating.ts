@@ -3,11 +3,11 @@ import type { Json } from '#/models/json';
 import { decimalText } from '#/models/text';
 
 /**
- * Whether the check reply lets the user rate: its first element is the text "0". Anything else
- * (an empty list, the number 0, another text, a value that is not a list) means already rated.
+ * Whether the check's list lets the user rate: its first element is the text "0". Any other list
+ * (an empty one, the number 0 or another text first) means already rated.
  */
-export function mayRate(reply: Json): boolean {
-  return Array.isArray(reply) && reply.length > 0 && reply[0] === '0';
+export function mayRate(reply: readonly Json[]): boolean {
+  return reply.length > 0 && reply[0] === '0';
 }
 
 /** The rating as the form field carries it: the shortest decimal with a fraction, "4.0", "3.5". */
