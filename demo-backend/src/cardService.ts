@@ -252,6 +252,15 @@ export function registerCardService(app: FastifyInstance, store: () => Store): v
     }),
   );
 
+  // Test interface: what the card service holds, to count what a run created.
+  app.get('/__test/cardservice', async () => {
+    const s = cardStateOf(store());
+    return {
+      customers: [...s.customers.keys()],
+      subscriptions: [...s.subscriptions.values()],
+    };
+  });
+
   app.post(
     `${CARD_SERVICE}/coupons/:code`,
     secret((req, reply) => {
