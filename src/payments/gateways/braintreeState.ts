@@ -17,7 +17,7 @@ import { dropPending, keepPending, settleRecord, type PendingRecord } from '../p
 import { PAYMENT_UNKNOWN_LEFT } from '../paymentTexts';
 import type { ChosenPlan } from '../planDetails';
 import type { BackGate } from '../routes';
-import { recordAccepted } from './recordAccepted';
+import { recordAccepted } from './gatewayRecord';
 
 export const DONT_PRESS_BACK = "Don't press back button.";
 export const BT_FAILED = 'Your transaction failed';

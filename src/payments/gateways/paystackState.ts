@@ -12,13 +12,11 @@ import { paystackClient, type PaystackClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
 import { look } from '#/widgets/ionic';
 import { MaskedTextController } from '../card/maskedText';
-import { openProgressDialog } from '../dialogs';
-import { keepPending, settleRecord, type PendingRecord } from '../pendingPayments';
-import { RECORD_PENDING } from '../paymentTexts';
+import { keepPending, type PendingRecord } from '../pendingPayments';
 import type { ChosenPlan } from '../planDetails';
 import { minorUnits } from '../planRules';
 import type { BackGate } from '../routes';
-import { recordAccepted } from './recordAccepted';
+import { sendGatewayRecord } from './gatewayRecord';
 
 export const PAYSTACK_NO_KEY = 'Key not entered.';
 export const PAYSTACK_RECORD_FAILED = 'Your transaction failed.';
@@ -149,27 +147,8 @@ export class PayStackPageState extends ScreenState {
     await this.sendPaystackDetailsToServer(pending);
   }
 
-  async sendPaystackDetailsToServer(pending: PendingRecord): Promise<void> {
-    this.setState(() => (this.saving = true));
-    const closeSaving = openProgressDialog('Saving Payment Info');
-    const r = await settleRecord(pending);
-    if (r.kind === 'done') {
-      this.setState(() => {
-        this.saving = false;
-        this.pending = null;
-        this.paid = true;
-      });
-      recordAccepted(this, r.value, this.plan, PAYSTACK_LAYER, closeSaving);
-      return;
-    }
-    closeSaving();
-    this.setState(() => {
-      this.saving = false;
-      this.pending = pending;
-    });
-    this.tell(() => {
-      if (r.kind === 'refused') void showToast(PAYSTACK_RECORD_FAILED);
-    }, RECORD_PENDING);
+  sendPaystackDetailsToServer(pending: PendingRecord): Promise<void> {
+    return sendGatewayRecord(this, pending, PAYSTACK_LAYER, PAYSTACK_RECORD_FAILED);
   }
 
   retryRecord(): Promise<void> | null {

@@ -11,13 +11,11 @@ import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { razorpayClient, type RazorpayClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
-import { openProgressDialog } from '../dialogs';
-import { keepPending, settleRecord, type PendingRecord } from '../pendingPayments';
-import { RECORD_PENDING } from '../paymentTexts';
+import { keepPending, type PendingRecord } from '../pendingPayments';
 import type { ChosenPlan } from '../planDetails';
 import { minorUnits } from '../planRules';
 import type { BackGate } from '../routes';
-import { recordAccepted } from './recordAccepted';
+import { sendGatewayRecord } from './gatewayRecord';
 
 export const RAZOR_NO_KEY = 'Razorpay key not entered.';
 export const RAZOR_RECORD_FAILED = 'Your transaction failed contact to Admin.';
@@ -145,39 +143,17 @@ export class MyRazorPaymentPageState extends ScreenState {
     };
     // Taken: kept before anything else can go wrong.
     await keepPending(pending);
-    this.setState(() => (this.saving = true));
     await this.sendRazorDetails(pending);
     this.endCheckout();
   }
 
-  async sendRazorDetails(pending: PendingRecord): Promise<void> {
-    const closeSaving = openProgressDialog('Saving Payment Info');
-    const r = await settleRecord(pending);
-    if (r.kind === 'done') {
-      this.setState(() => {
-        this.saving = false;
-        this.pending = null;
-        this.paid = true;
-      });
-      recordAccepted(this, r.value, this.plan, RAZOR_LAYER, closeSaving);
-      return;
-    }
-    closeSaving();
-    this.setState(() => {
-      this.saving = false;
-      this.pending = pending;
-    });
-    this.tell(() => {
-      if (r.kind === 'refused') void showToast(RAZOR_RECORD_FAILED);
-    }, RECORD_PENDING);
+  sendRazorDetails(pending: PendingRecord): Promise<void> {
+    return sendGatewayRecord(this, pending, RAZOR_LAYER, RAZOR_RECORD_FAILED);
   }
 
   retryRecord(): Promise<void> | null {
     const pending = this.pending;
     if (pending === null) return null;
-    return this.flight.run(async () => {
-      this.setState(() => (this.saving = true));
-      await this.sendRazorDetails(pending);
-    });
+    return this.flight.run(() => this.sendRazorDetails(pending));
   }
 }
