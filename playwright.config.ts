@@ -22,6 +22,21 @@ process.env.E2E_BACKEND_URL = backendUrl;
 // The app's request time in the end-to-end build.
 const REQUEST_TIMEOUT_MS = 5000;
 process.env.E2E_REQUEST_TIMEOUT_MS = String(REQUEST_TIMEOUT_MS);
+// A second build with the payment gateways' own clients (payments-real.spec.ts), beside the first.
+const realAppPort = appPort + 50;
+process.env.E2E_REAL_APP_URL = `http://127.0.0.1:${realAppPort}`;
+
+const appEnv = {
+  VITE_BACKEND_URL: backendUrl,
+  VITE_REACHABILITY_URL: `${backendUrl}/generate_204`,
+  VITE_GRAPH_API_URL: `${backendUrl}/graph`,
+  // Short enough that a test of a hung request ends soon.
+  VITE_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
+};
+
+/** Builds the app into its own folder and serves it on its own port. */
+const app = (dir: string, port: number, bypassLock: boolean) =>
+  `node node_modules/.bin/vite build --mode standin --outDir ${dir} && node node_modules/.bin/vite preview --mode standin --outDir ${dir} --port ${port}${bypassLock ? ' --bypass-lock' : ''}`;
 
 const launchOptions = {
   executablePath: chromium(),
@@ -63,17 +78,18 @@ export default defineConfig({
     },
     {
       // Vite allows one preview per project unless told otherwise; runs with an offset share it.
-      command: `node node_modules/.bin/vite build --mode standin --outDir ${outDir} && node node_modules/.bin/vite preview --mode standin --outDir ${outDir} --port ${appPort}${offset ? ' --bypass-lock' : ''}`,
+      command: app(outDir, appPort, offset !== 0),
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
-      env: {
-        VITE_BACKEND_URL: backendUrl,
-        VITE_REACHABILITY_URL: `${backendUrl}/generate_204`,
-        VITE_GRAPH_API_URL: `${backendUrl}/graph`,
-        // Short enough that a test of a hung request ends soon.
-        VITE_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
-      },
+      env: appEnv,
+    },
+    {
+      command: app(`${outDir}-real`, realAppPort, true),
+      url: process.env.E2E_REAL_APP_URL,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      env: { ...appEnv, VITE_PAYMENT_CLIENTS: 'real' },
     },
   ],
 });

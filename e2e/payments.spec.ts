@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStoredSignIn, standin, test, topPage, shot } from './standin';
+import { expect, expectToast, seedStoredSignIn, standin, test, topPage, shot } from './standin';
 
 const TRIAL = ['trial@lumaroo.test', 'Trial#2026'] as const;
 const ACTIVE = ['active@lumaroo.test', 'Active#2026'] as const;
@@ -194,4 +194,96 @@ test('the bank page shows the configuration bank values, and Razorpay pays throu
   await shot(page, 'razorpay-ticket', testInfo);
   const record = (await standin.apiCalls()).find((r) => r.path === '/public/api/paystore')!;
   expect(record.body).toMatchObject({ amount: '9.99', plan_id: '2', method: 'RazorPay' });
+});
+
+/** Opens the card payment of a plan and types a card that pays. */
+async function cardPage(page: Page, plan: number): Promise<void> {
+  await menu(page, 'Subscribe');
+  await page.locator('.pay-plan-card').nth(plan).getByRole('button', { name: 'Subscribe' }).click();
+  await swipeDown(page, 'stripe');
+  await expect.poll(() => topPage(page)).toBe('CardDetails');
+  await cardField(page, 'Card number').pressSequentially('4242424242424242');
+  await cardField(page, 'Expired Date').pressSequentially('1234');
+  await cardField(page, 'CVV').pressSequentially('123');
+  await cardField(page, 'Card Holder').fill('Avery Stone');
+}
+
+const requestsTo = async (suffix: string) => (await standin.log()).filter((r) => r.path.endsWith(suffix));
+
+test('Back during a card payment does not lose it: it is charged once, recorded, and the app reloads', async ({
+  page,
+}) => {
+  await signedIn(page, ACTIVE);
+  await cardPage(page, 1);
+  await standin.fault({
+    endpoint: '/cardservice/v1/customers/cus_standin_0001/subscriptions',
+    delayMs: 1500,
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect.poll(async () => (await requestsTo('/subscriptions')).length).toBe(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).not.toBe('CardDetails');
+  // The chain goes on without its page, and says so once the backend has the record.
+  await expectToast(page, 'Your payment was recorded.');
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  expect(await requestsTo('/subscriptions')).toHaveLength(1);
+  const [record] = await requestsTo('/stripeprofile');
+  await account(page, 'Membership');
+  await expect(
+    top(page).getByText(`Active Plans : ${(record!.body as { transaction: string }).transaction}`),
+  ).toBeVisible();
+});
+
+test('a payment whose record failed is kept, and recorded after a restart', async ({ page }, testInfo) => {
+  await signedIn(page, TRIAL);
+  await menu(page, 'Subscribe');
+  await page.locator('.pay-plan-card').nth(1).getByRole('button', { name: 'Subscribe' }).click();
+  await page.getByRole('tab', { name: 'RazorPay' }).click();
+  await swipeDown(page, 'razorPayment');
+  await standin.fault({ endpoint: 'paystore', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Continue Pay' }).click();
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  const notice = page.getByRole('alert').filter({ hasText: 'is not recorded yet' });
+  await expect(notice).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue Pay' })).toHaveCount(0);
+  await expect(notice.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await shot(page, 'razorpay-pending', testInfo);
+  const [first] = await requestsTo('/paystore');
+  const reference = (first!.body as { reference: string }).reference;
+  await expect(notice).toContainText(reference);
+
+  // The app is closed and started again: the kept record goes out once the user is signed in.
+  await page.reload();
+  await expectToast(page, 'Your payment was recorded.');
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  expect((await requestsTo('/paystore')).map((r) => (r.body as { reference: string }).reference)).toEqual([
+    reference,
+    reference,
+  ]);
+  await account(page, 'Membership');
+  await expect(top(page).getByText(`Active Plans : ${reference}`)).toBeVisible();
+});
+
+test('a card charge whose reply was lost says it is not known yet, and Check again charges once', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, ACTIVE);
+  await cardPage(page, 0);
+  await standin.fault({
+    endpoint: '/cardservice/v1/customers/cus_standin_0001/subscriptions',
+    dropReply: true,
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const notice = page.getByRole('alert').filter({ hasText: 'not known yet' });
+  await expect(notice).toBeVisible();
+  await expect(page.getByText('Your transaction was rejected')).toHaveCount(0);
+  await shot(page, 'card-unknown', testInfo);
+  await notice.getByRole('button', { name: 'Check again' }).click();
+  await expect(page.getByText('Your transaction was successful')).toBeVisible({ timeout: 10_000 });
+  const subscriptions = await requestsTo('/subscriptions');
+  expect(subscriptions).toHaveLength(2);
+  expect(subscriptions[1]!.headers['idempotency-key']).toBe(subscriptions[0]!.headers['idempotency-key']);
+  expect(await requestsTo('/stripeprofile')).toHaveLength(1);
 });

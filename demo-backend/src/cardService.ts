@@ -1,5 +1,7 @@
 // A stand-in of the card service's REST API under /cardservice/v1/: card tokens (publishable
-// key), customers, card sources, subscriptions and coupons (secret key).
+// key), customers, card sources, subscriptions and coupons (secret key). A request that creates
+// something and carries an Idempotency-Key is answered once: the same key gets the same reply
+// again, marked with Idempotent-Replayed, and creates nothing more.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PAYMENT_KEYS, PLANS } from './fixtures/service';
@@ -33,10 +35,18 @@ export interface CardSubscription {
   coupon: string | null;
 }
 
+/** The reply a key was first answered with, and the request it answered. */
+interface SavedReply {
+  request: string;
+  status: number;
+  body: JsonObject;
+}
+
 class CardState {
   tokens = new Map<string, Card>();
   customers = new Map<string, { name: string; email: string; cards: Map<string, Card> }>();
   subscriptions = new Map<string, CardSubscription>();
+  replies = new Map<string, SavedReply>();
 }
 
 const states = new WeakMap<Store, CardState>();
@@ -59,8 +69,20 @@ function bearer(req: FastifyRequest): string | null {
 }
 
 function refuse(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).send({ error: { type: 'card_error', code, message } });
+  return reply.code(status).send(refusal(status, code, message).body);
 }
+
+/** A reply of a creating request: kept whole, so that a repeated key can be answered with it. */
+interface Answer {
+  status: number;
+  body: JsonObject;
+}
+
+function refusal(status: number, code: string, message: string): Answer {
+  return { status, body: { error: { type: 'card_error', code, message } } };
+}
+
+const ok = (body: JsonObject): Answer => ({ status: 200, body });
 
 function query(req: FastifyRequest, key: string): string | null {
   const q = req.query as Record<string, unknown>;
@@ -135,57 +157,78 @@ export function registerCardService(app: FastifyInstance, store: () => Store): v
     }),
   );
 
+  /** A request that creates something: answered once per Idempotency-Key. */
+  const creating = (handler: (req: FastifyRequest) => Answer) =>
+    secret((req, reply) => {
+      const s = cardStateOf(store());
+      const key = req.headers['idempotency-key'];
+      const saved = typeof key === 'string' && key !== '' ? s.replies.get(key) : undefined;
+      if (saved) {
+        if (saved.request !== `${req.method} ${req.url}`) {
+          return reply.code(400).send({
+            error: {
+              type: 'idempotency_error',
+              message: 'Keys for idempotent requests can only be used with the same parameters.',
+            },
+          });
+        }
+        return reply.code(saved.status).header('idempotent-replayed', 'true').send(saved.body);
+      }
+      const answer = handler(req);
+      if (typeof key === 'string' && key !== '') {
+        s.replies.set(key, { request: `${req.method} ${req.url}`, ...answer });
+      }
+      return reply.code(answer.status).send(answer.body);
+    });
+
   app.post(
     `${CARD_SERVICE}/customers`,
-    secret((req) => {
+    creating((req) => {
       const customer = id('cus');
       cardStateOf(store()).customers.set(customer, {
         name: query(req, 'name') ?? '',
         email: query(req, 'email') ?? '',
         cards: new Map(),
       });
-      return { id: customer, object: 'customer', name: query(req, 'name'), email: query(req, 'email') };
+      return ok({ id: customer, object: 'customer', name: query(req, 'name'), email: query(req, 'email') });
     }),
   );
 
   app.post(
     `${CARD_SERVICE}/customers/:customer/sources`,
-    secret((req, reply) => {
+    creating((req) => {
       const s = cardStateOf(store());
       const customerId = (req.params as { customer: string }).customer;
       const customer = s.customers.get(customerId) ?? seedCustomer(s, customerId);
       const card = s.tokens.get(query(req, 'source') ?? '');
-      if (!customer || !card) return refuse(reply, 400, 'resource_missing', 'No such token.');
+      if (!customer || !card) return refusal(400, 'resource_missing', 'No such token.');
       s.tokens.delete(query(req, 'source')!);
-      if (card.number === DECLINED_CARD)
-        return refuse(reply, 402, 'card_declined', 'Your card was declined.');
+      if (card.number === DECLINED_CARD) return refusal(402, 'card_declined', 'Your card was declined.');
       const cardId = id('card');
       customer.cards.set(cardId, card);
-      return { id: cardId, object: 'card', funding: card.funding, brand: card.brand, last4: card.last4 };
+      return ok({ id: cardId, object: 'card', funding: card.funding, brand: card.brand, last4: card.last4 });
     }),
   );
 
   app.post(
     `${CARD_SERVICE}/customers/:customer/subscriptions`,
-    secret((req, reply) => {
+    creating((req) => {
       const s = cardStateOf(store());
       const customerId = (req.params as { customer: string }).customer;
       const customer = s.customers.get(customerId);
-      if (!customer) return refuse(reply, 400, 'resource_missing', 'No such customer.');
+      if (!customer) return refusal(400, 'resource_missing', 'No such customer.');
       const plan = query(req, 'plan') ?? '';
-      if (!PLANS.some((p) => p.plan_id === plan))
-        return refuse(reply, 400, 'resource_missing', 'No such plan.');
+      if (!PLANS.some((p) => p.plan_id === plan)) return refusal(400, 'resource_missing', 'No such plan.');
       if (!customer.cards.has(query(req, 'default_source') ?? '')) {
-        return refuse(reply, 400, 'resource_missing', 'No such source.');
+        return refusal(400, 'resource_missing', 'No such source.');
       }
       const coupon = query(req, 'coupon');
       if (coupon !== null && !COUPONS.some((c) => c.id === coupon && c.valid === true)) {
-        return refuse(reply, 400, 'resource_missing', 'No such coupon.');
+        return refusal(400, 'resource_missing', 'No such coupon.');
       }
       const open = [...s.subscriptions.values()].filter((x) => x.customer === customerId).length;
       if (open >= 25) {
-        return refuse(
-          reply,
+        return refusal(
           400,
           'customer_max_subscriptions',
           'Already has the maximum 25 current subscriptions.',
@@ -199,15 +242,24 @@ export function registerCardService(app: FastifyInstance, store: () => Store): v
         coupon,
       };
       s.subscriptions.set(sub.id, sub);
-      return {
+      return ok({
         id: sub.id,
         object: 'subscription',
         created: sub.created,
         customer: customerId,
         status: 'active',
-      };
+      });
     }),
   );
+
+  // Test interface: what the card service holds, to count what a run created.
+  app.get('/__test/cardservice', async () => {
+    const s = cardStateOf(store());
+    return {
+      customers: [...s.customers.keys()],
+      subscriptions: [...s.subscriptions.values()],
+    };
+  });
 
   app.post(
     `${CARD_SERVICE}/coupons/:code`,

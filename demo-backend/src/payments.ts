@@ -1,13 +1,14 @@
 // The payment endpoints of the service's API: Braintree's token and payment, the records of
 // Razorpay, Paystack and card payments, stopping and resuming a plan; and the Paytm checksum
-// service's stand-in.
+// service's stand-in. A payment recorded once (the same nonce, reference or subscription) is
+// answered as it was the first time and recorded only once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './api';
-import { cardStateOf, registerCardService } from './cardService';
+import { cardStateOf, registerCardService, type CardSubscription } from './cardService';
 import { PLANS } from './fixtures/service';
 import { dateText, dateTimeText } from './fixtures/users';
 import { textField, type JsonObject } from './json';
-import type { User } from './state';
+import type { Store, User } from './state';
 
 type Authed = (
   handler: (user: User, req: FastifyRequest, reply: FastifyReply) => unknown,
@@ -25,6 +26,22 @@ function periodDays(plan: JsonObject): number {
 }
 
 let serial = 1000;
+
+const recorded = new WeakMap<Store, Map<string, JsonObject>>();
+
+/** The answer of a payment already recorded under this name in this run, or the new one. */
+function once(store: Store, name: string, record: () => JsonObject): JsonObject {
+  let done = recorded.get(store);
+  if (!done) {
+    done = new Map();
+    recorded.set(store, done);
+  }
+  const earlier = done.get(name);
+  if (earlier) return earlier;
+  const answer = record();
+  done.set(name, answer);
+  return answer;
+}
 
 /** Starts the plan for the user and answers as the service does: a message and the subscription. */
 function activate(
@@ -87,7 +104,8 @@ export function registerPayments(app: FastifyInstance, ctx: Context, authed: Aut
       if (!plan || !key || amount !== String(plan.amount) || !m) {
         return reply.code(422).send({ message: 'The given data was invalid.' });
       }
-      return recordOther(user, plan, keyField === 'nonce' ? `bt_${key.slice(-12)}` : key, m, amount);
+      const reference = keyField === 'nonce' ? `bt_${key.slice(-12)}` : key;
+      return once(ctx.store, `${m}:${user.id}:${key}`, () => recordOther(user, plan, reference, m, amount));
     };
 
   app.post(`${api}/btpayment`, authed(gatewayPayment('nonce', () => 'Braintree')));
@@ -111,25 +129,29 @@ export function registerPayments(app: FastifyInstance, ctx: Context, authed: Aut
       if (!sub || sub.customer !== customer || !plan || !textField(req.body, 'card')) {
         return reply.code(422).send({ message: 'The given data was invalid.' });
       }
-      user.stripeId = customer;
-      const t = activate(user, plan, 'stripe', sub.id);
-      user.subscriptions = [
-        {
-          id: serial++,
-          user_id: user.id,
-          name: plan.name ?? null,
-          stripe_id: sub.id,
-          stripe_plan: sub.plan,
-          subscription_from: t.from,
-          subscription_to: t.to,
-          created_at: t.created,
-          amount: Math.round(Number(plan.amount) * 100),
-        },
-        ...user.subscriptions,
-      ];
-      return { message: 'Subscription saved.', subscription: { stripe_id: sub.id, created_at: t.created } };
+      return once(ctx.store, `stripe:${user.id}:${sub.id}`, () => recordCard(user, plan, sub, customer));
     }),
   );
+
+  function recordCard(user: User, plan: JsonObject, sub: CardSubscription, customer: string): JsonObject {
+    user.stripeId = customer;
+    const t = activate(user, plan, 'stripe', sub.id);
+    user.subscriptions = [
+      {
+        id: serial++,
+        user_id: user.id,
+        name: plan.name ?? null,
+        stripe_id: sub.id,
+        stripe_plan: sub.plan,
+        subscription_from: t.from,
+        subscription_to: t.to,
+        created_at: t.created,
+        amount: Math.round(Number(plan.amount) * 100),
+      },
+      ...user.subscriptions,
+    ];
+    return { message: 'Subscription saved.', subscription: { stripe_id: sub.id, created_at: t.created } };
+  }
 
   /** Stops (0) or resumes (1) the user's plan, named by its subscription or payment id. */
   const update = (payment: 'stripe' | 'paypal') =>

@@ -740,6 +740,9 @@ describe('fault injection', () => {
     { endpoint: 'home', status: 42 },
     { endpoint: 'home', times: 0 },
     { endpoint: 'home', drop: 'yes' },
+    { endpoint: 'home', dropReply: 1 },
+    { endpoint: 'home', dropReply: true, drop: true },
+    { endpoint: 'home', body: 'x', dropReply: true },
     { endpoint: 'home', delayMs: -1 },
     { endpoint: 'home', delayMs: 2 ** 31 },
     { endpoint: 'home', body: 5 },
@@ -860,6 +863,7 @@ describe('cross-origin access and images', () => {
         'auth',
         'authorization',
         'content-type',
+        'idempotency-key',
         'if-range',
         'range',
       ]);

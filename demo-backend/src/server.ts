@@ -39,6 +39,8 @@ interface RequestMeta {
   entry: LogEntry;
   statusOverride?: number;
   contentType?: string;
+  /** The endpoint has run; its reply is to be lost. */
+  dropReply?: boolean;
 }
 
 function pathOf(url: string): string {
@@ -147,6 +149,10 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       return reply;
     }
     m.contentType = fault.contentType;
+    if (fault.dropReply) {
+      m.dropReply = true;
+      return;
+    }
     if (fault.body !== undefined) {
       return reply
         .code(fault.status ?? 200)
@@ -169,6 +175,12 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
 
   app.addHook('onSend', async (req, reply, payload) => {
     const m = meta.get(req);
+    if (m?.dropReply) {
+      // As a drop, but after the endpoint has done its work; the close lands before any write.
+      reply.raw.destroy();
+      await new Promise((r) => setImmediate(r));
+      return payload;
+    }
     if (m?.statusOverride !== undefined) reply.code(m.statusOverride);
     if (m?.contentType !== undefined) reply.header('content-type', m.contentType);
     // A browser sends a request again, unseen, when a connection it reused closes without a
@@ -183,7 +195,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       if (isTestPath(pathOf(req.url))) return cb(null, { origin: false });
       cb(null, {
         origin: '*',
-        allowedHeaders: ['authorization', 'content-type', 'auth', 'range', 'if-range'],
+        allowedHeaders: ['authorization', 'content-type', 'auth', 'range', 'if-range', 'idempotency-key'],
         methods: ['GET', 'HEAD', 'POST'],
       });
     },

@@ -36,6 +36,8 @@ export interface Fault {
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;
+  /** The endpoint runs, then its reply is lost: the connection closes without it. */
+  dropReply?: boolean;
   /** Sent as the reply's body, exactly; the endpoint itself does not run. */
   body?: string;
   /** The content type of the reply the fault leaves (its own or the endpoint's). */
@@ -57,7 +59,7 @@ export class Faults {
 
   /** Whether some fault closes connections without a reply. */
   get dropsConnections(): boolean {
-    return this.list.some((f) => f.drop);
+    return this.list.some((f) => f.drop || f.dropReply);
   }
 
   /** The first fault for this path, counting one use of it. */
@@ -84,7 +86,7 @@ export function isDelay(v: unknown): v is number {
 /** The fault a POST /__test/fault body asks for, or the reason it is refused. */
 export function parseFault(input: unknown): Fault | string {
   if (!isObject(input)) return 'body must be a JSON object';
-  const { endpoint, status, delayMs, malformed, drop, body, contentType, times } = input;
+  const { endpoint, status, delayMs, malformed, drop, dropReply, body, contentType, times } = input;
   if (typeof endpoint !== 'string' || endpoint === '' || /[?#]/.test(endpoint)) {
     return 'endpoint must be an endpoint name or a path';
   }
@@ -107,9 +109,15 @@ export function parseFault(input: unknown): Fault | string {
     if (typeof drop !== 'boolean') return 'drop must be true or false';
     f.drop = drop;
   }
+  if (dropReply !== undefined) {
+    if (typeof dropReply !== 'boolean') return 'dropReply must be true or false';
+    if (f.drop) return 'dropReply cannot be combined with drop';
+    f.dropReply = dropReply;
+  }
   if (body !== undefined) {
     if (typeof body !== 'string') return 'body must be a string, sent as it is';
-    if (f.malformed || f.drop) return 'body cannot be combined with malformed or drop';
+    if (f.malformed || f.drop || f.dropReply)
+      return 'body cannot be combined with malformed, drop or dropReply';
     f.body = body;
   }
   if (contentType !== undefined) {

@@ -9,6 +9,7 @@ import { downloadManager } from '#/platform/downloader';
 import { setSystemBarsBlack } from '#/platform/system';
 import { DatabaseCreator } from '#/downloads/database';
 import { loadingScreenRoute } from '#/startup/routes';
+import { whenSignedIn } from '#/api/signedIn';
 import { debugLog, errorText } from '#/log';
 
 export interface StartServices {
@@ -38,6 +39,12 @@ export async function start(container: HTMLElement, deps: StartServices = servic
   }
   void setSystemBarsBlack();
   installBackHandling(navigator);
+  // Payments the backend has not recorded yet are sent again once the user is signed in.
+  whenSignedIn(() =>
+    import('#/payments/pendingPayments')
+      .then((m) => m.resendPending())
+      .catch((e: unknown) => debugLog.write(`pending payments: ${errorText(e)}`)),
+  );
   navigator.reset(loadingScreenRoute());
   root.render(<App />);
   return true;

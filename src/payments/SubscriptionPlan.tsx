@@ -103,7 +103,7 @@ function subscriptionCards(row: Json, index: number) {
       <button
         type="button"
         className="pay-gradient-button ion-activatable"
-        onClick={() => void push(selectPaymentRoute(index))}
+        onClick={() => void push(selectPaymentRoute({ index, row }))}
       >
         Subscribe
       </button>

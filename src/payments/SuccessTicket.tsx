@@ -8,7 +8,7 @@ import { push } from '#/navigation/navigator';
 import { loadingScreenRoute } from '#/startup/routes';
 import avatar from './assets/avatar.svg';
 import { openDialog, RoundClose } from './dialogs';
-import { planAt } from './planDetails';
+import type { ChosenPlan } from './planDetails';
 import './payments.css';
 
 export const GREEN = '#388E3C';
@@ -53,11 +53,11 @@ export interface SuccessTicketProps {
   date: string;
   name: string;
   time: string;
-  index: number;
+  plan: ChosenPlan;
 }
 
-export function SuccessTicket({ message, date, name, time, index }: SuccessTicketProps) {
-  const row = planAt(index);
+export function SuccessTicket({ message, date, name, time, plan }: SuccessTicketProps) {
+  const row = plan.row;
   return (
     <div className="pay-ticket">
       <ProfileTile title="Thank You!" subtitle={message} color={GREEN} />
@@ -94,12 +94,12 @@ export function goToDialog(
   message: string | null,
   date: string,
   time: string,
-  index: number,
+  plan: ChosenPlan,
   layer: string,
 ): void {
   openTicketDialog(
     'SuccessTicket',
-    <SuccessTicket message={message} date={date} time={time} name={g.name} index={index} />,
+    <SuccessTicket message={message} date={date} time={time} name={g.name} plan={plan} />,
     () => void push(loadingScreenRoute()),
     layer,
   );

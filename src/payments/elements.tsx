@@ -10,6 +10,7 @@ import { Glyph } from '#/widgets/Glyph';
 import { GlyphButton } from '#/widgets/GlyphButton';
 import { look } from '#/widgets/ionic';
 import { Spinner } from '#/widgets/Spinner';
+import { PAYMENT_UNKNOWN, RECORD_PENDING } from './paymentTexts';
 import './payments.css';
 
 /** The back arrow asks the page's back hook, as the phone's back button does. */
@@ -95,15 +96,33 @@ export function PayButtonRow({
   );
 }
 
-/** A payment the gateway took whose record the backend has not confirmed: its reference, and Retry. */
-export function PendingRecord({ reference, onRetry }: { reference: string; onRetry: () => void }) {
+/** In place of the pay button: a payment not known yet ("Check again") or not recorded yet ("Retry"). */
+export function PaymentNotice({
+  notice,
+  busy,
+  onAction,
+}: {
+  notice: { kind: 'unknown' } | { kind: 'pending'; reference: string };
+  busy: boolean;
+  onAction: () => void;
+}) {
   return (
     <div className="pay-pending" role="alert">
-      <p>The payment was taken but not yet recorded. Keep this reference:</p>
-      <p className="pay-pending-reference">{reference}</p>
-      <button type="button" className="pay-blue-button" onClick={onRetry}>
-        Retry
-      </button>
+      <p>{notice.kind === 'unknown' ? PAYMENT_UNKNOWN : RECORD_PENDING}</p>
+      {notice.kind === 'pending' ? (
+        <p>
+          Reference: <span className="pay-pending-reference">{notice.reference}</span>
+        </p>
+      ) : null}
+      {busy ? (
+        <div className="pay-busy">
+          <Spinner color="#48A3C6" />
+        </div>
+      ) : (
+        <button type="button" className="pay-blue-button" onClick={onAction}>
+          {notice.kind === 'unknown' ? 'Check again' : 'Retry'}
+        </button>
+      )}
     </div>
   );
 }

@@ -6,15 +6,20 @@ import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import type { StandinFixture } from '#/startup/standinFixture';
 import { ACTIVE, paymentStandin } from './paymentTestkit';
-import { setPlanDetails } from './planDetails';
+import { chosenPlan, setPlanDetails } from './planDetails';
 import {
   bankPaymentRoute,
+  cardDetailsRoute,
   donationRoute,
   membershipPlanRoute,
+  paystackRoute,
+  razorpayRoute,
   stripeHistoryRoute,
   subscriptionPlanRoute,
 } from './routes';
 import { CHANGE_FAILED } from './membership/MembershipPlan';
+import { PAYMENT_UNKNOWN, RECORD_PENDING } from './paymentTexts';
+import { PLANS } from '../../demo-backend/src/fixtures/service';
 
 let f: StandinFixture;
 afterEach(async () => {
@@ -70,6 +75,29 @@ describe('the plans list', () => {
     await screen.findByText('No subscription plans available.');
   });
 
+  it('keeps the plan the user chose when a later reply reorders the list', async () => {
+    const plan = (id: number, name: string, amount: number) => ({
+      id,
+      name,
+      amount,
+      interval_count: 1,
+      currency: 'usd',
+      interval: 'month',
+      status: 1,
+      delete_status: 1,
+    });
+    await show(subscriptionPlanRoute, async () => {
+      setPlanDetails([plan(1, 'Silver', 10), plan(2, 'Gold', 20)]);
+      await f.fault({ ...plansReply([plan(2, 'Gold', 20), plan(1, 'Silver', 10)]), delayMs: 100 });
+    });
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Subscribe' }))[0]!);
+    await screen.findByRole('heading', { name: 'Select Payment' });
+    await new Promise((r) => setTimeout(r, 200));
+    const header = document.querySelector('.pay-select-header')!;
+    expect(header.textContent).toContain('Silver');
+    expect(header.textContent).toContain('10 USD');
+  });
+
   it('offers Retry when the first load fails, and shows the plans after it', async () => {
     f = await paymentStandin();
     setPlanDetails(null);
@@ -96,6 +124,16 @@ describe('the membership screen', () => {
     expect(screen.getByText('02/01/2030')).toBeTruthy();
   });
 
+  it('shows a spinner in place of the button while the change runs', async () => {
+    await show(membershipPlanRoute, async () => {
+      Object.assign(g, { status: '1', userActivePlan: 'sub_standin_0001', userPaymentType: 'stripe' });
+      await f.fault({ endpoint: '/public/api/stripeupdate', delayMs: 100, times: 1 });
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Stop Subscription' }));
+    expect(screen.queryByRole('button', { name: 'Stop Subscription' })).toBeNull();
+    await waitFor(() => expect(navigator.topName()).toBe('LoadingScreen'));
+  });
+
   it('says so when the backend refuses, and stays', async () => {
     await show(membershipPlanRoute, () =>
       Object.assign(g, { status: '1', userActivePlan: 'sub_other', userPaymentType: 'stripe' }),
@@ -103,6 +141,85 @@ describe('the membership screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Stop Subscription' }));
     await waitFor(() => expect(f.toasts.texts).toEqual([CHANGE_FAILED]));
     expect(navigator.topName()).toBe('MembershipPlan');
+  });
+});
+
+describe('the card page', () => {
+  async function pay(path: string | null) {
+    await show(
+      () => cardDetailsRoute(chosenPlan(0), ''),
+      async () => {
+        setPlanDetails(structuredClone(PLANS));
+        if (path) await f.fault({ endpoint: path, drop: true, times: 1 });
+      },
+    );
+    const field = async (label: string) =>
+      (await screen.findByText(label, { selector: '.card-field-label' })).parentElement!.querySelector(
+        'input',
+      )!;
+    fireEvent.input(await field('Card number'), { target: { value: '4242424242424242' } });
+    fireEvent.input(await field('Expired Date'), { target: { value: '1234' } });
+    fireEvent.input(await field('CVV'), { target: { value: '123' } });
+    fireEvent.input(await field('Card Holder'), { target: { value: 'Avery Stone' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+  }
+
+  it('pays and shows the ticket; Continue does not come back under it', async () => {
+    await pay(null);
+    await screen.findByText('Your transaction was successful', {}, { timeout: 5000 });
+    expect(screen.getByText('Visa ending 4242')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'a charge without an answer',
+      '/cardservice/v1/customers/cus_standin_0001/subscriptions',
+      PAYMENT_UNKNOWN,
+      'Check again',
+    ],
+    ['a record without an answer', '/public/api/stripeprofile', RECORD_PENDING, 'Retry'],
+  ])('says %s is not done yet, never rejected, and finishes on %s', async (_n, path, text, button) => {
+    await pay(path);
+    await screen.findByText(text);
+    expect(screen.queryByText('Your transaction was rejected')).toBeNull();
+    expect(screen.queryByText(/successful/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await screen.findByText('Your transaction was successful', {}, { timeout: 5000 });
+  });
+});
+
+describe('the gateway pages', () => {
+  it('Razorpay: a payment whose record failed shows its reference and Retry in place of Continue Pay', async () => {
+    await show(
+      () => razorpayRoute(chosenPlan(0)),
+      async () => {
+        setPlanDetails(structuredClone(PLANS));
+        await f.fault({ endpoint: '/public/api/paystore', status: 500, times: 1 });
+      },
+    );
+    const pay = await screen.findByRole('button', { name: 'Continue Pay' });
+    // The page's effects run once its code has arrived.
+    await new Promise((r) => setTimeout(r, 10));
+    fireEvent.click(pay);
+    // The stand-in build's own sheet in place of the gateway's checkout.
+    fireEvent.click(await screen.findByRole('button', { name: 'Pay' }));
+    await screen.findByText(RECORD_PENDING);
+    expect(screen.getByText(/^pay_/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue Pay' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Thank You!');
+  });
+
+  it('Paystack: the stand-in build asks for the card on the page', async () => {
+    await show(
+      () => paystackRoute(chosenPlan(0)),
+      () => setPlanDetails(structuredClone(PLANS)),
+    );
+    await screen.findByRole('heading', { name: 'Paystack Payment' });
+    expect(screen.getAllByText(/^(Card Number|CVV|Expiry Month|Expiry Year)$/)).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'PAY NOW' })).toBeTruthy();
   });
 });
 

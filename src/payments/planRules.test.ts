@@ -83,13 +83,19 @@ describe('the payment method choice', () => {
     expect(perUnitText({ amount, interval_count: count })).toBe(text);
   });
 
-  it.each<[Json, Json, { percent: string; after: string } | null]>([
-    [30, 25, { percent: '25', after: '22.5' }],
-    [30, 100, { percent: '100', after: '0.0' }],
-    ['9.99', 10, { percent: '10', after: '8.991' }],
-    [30, null, null],
-  ])('amount %j with %j percent off', (amount, percentOff, expected) => {
-    expect(discountOf({ amount }, percentOff)).toEqual(expected);
+  it.each<[Json, Json, Json, { percent: string; after: string } | null]>([
+    [30, 'usd', 25, { percent: '25', after: '22.5' }],
+    [30, 'usd', 100, { percent: '100', after: '0.0' }],
+    [0.99, 'usd', 30, { percent: '30', after: '0.69' }],
+    ['9.99', 'USD', 10, { percent: '10', after: '8.99' }],
+    [1.01, 'usd', 50, { percent: '50', after: '0.51' }],
+    [999, 'jpy', 15, { percent: '15', after: '849.0' }],
+    [10, 'kwd', 33.3333, { percent: '33.3333', after: '6.667' }],
+    [0.99, null, 30, { percent: '30', after: '0.69' }],
+    [0.99, 'not a currency', 30, { percent: '30', after: '0.69' }],
+    [30, 'usd', null, null],
+  ])('amount %j %s with %j percent off, in the smallest unit', (amount, currency, percentOff, expected) => {
+    expect(discountOf({ amount, currency }, percentOff)).toEqual(expected);
   });
 
   it.each<[Json, number | null]>([
@@ -98,6 +104,7 @@ describe('the payment method choice', () => {
     [4.4, 440],
     ['9.99', 999],
     [0.29, 29],
+    [1.005, 101],
     [null, null],
     ['free', null],
   ])('the price %j is %j in the smallest unit, rounded once', (amount, units) => {

@@ -43,12 +43,34 @@ export function perUnitText(row: Json): string {
   return fixed2(numberOf(at(row, 'amount')) / integerOf(at(row, 'interval_count')));
 }
 
-/** The discount block of a valid coupon; null when the percentage is not a number. */
+/** How many digits the currency's smallest unit has after the point: 2 for USD, 0 for JPY; 2 when unknown. */
+export function minorDigits(currency: Json): number {
+  if (typeof currency !== 'string' || !/^\s*[A-Za-z]{3}\s*$/.test(currency)) return 2;
+  try {
+    const f = new Intl.NumberFormat('en-US', { style: 'currency', currency: currency.trim().toUpperCase() });
+    return f.resolvedOptions().maximumFractionDigits ?? 2;
+  } catch {
+    return 2;
+  }
+}
+
+/** Rounded to `digits` after the point, halves away from zero, as written in decimal (1.005 gives 1.01). */
+export function roundTo(n: number, digits: number): number {
+  if (!Number.isFinite(n)) return n;
+  const shifted = Number(`${Math.abs(n)}e${digits}`);
+  const units = Math.round(Number.isFinite(shifted) ? shifted : Math.abs(n) * 10 ** digits);
+  return (Math.sign(n) * units) / 10 ** digits;
+}
+
+/** The discount block of a valid coupon, in the currency's smallest unit; null when the percentage is not a number. */
 export function discountOf(row: Json, percentOff: Json): { percent: string; after: string } | null {
   if (typeof percentOff !== 'number') return null;
   const amount = numberOf(at(row, 'amount'));
   const discount = (percentOff / 100) * amount;
-  return { percent: textOf(percentOff), after: decimalText(amount - discount) };
+  return {
+    percent: textOf(percentOff),
+    after: decimalText(roundTo(amount - discount, minorDigits(at(row, 'currency')))),
+  };
 }
 
 export type GatewayKey = 'stripe' | 'btree' | 'paystack' | 'bankPayment' | 'razorPayment' | 'paytmPayment';
@@ -96,7 +118,7 @@ export function offeredGateways(f: GatewayFlags): PaymentGateInfo[] {
 export function minorUnits(amount: Json): number | null {
   const n = numberOf(amount);
   if (!Number.isFinite(n)) return null;
-  return Math.round(n * 100);
+  return Math.round(roundTo(n, 2) * 100);
 }
 
 /** The first character in upper case, the rest unchanged. */

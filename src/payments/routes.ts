@@ -1,5 +1,6 @@
 // Routes to the membership and payment pages; each page's code loads when first opened.
 import { lazyPage } from '#/navigation/lazy';
+import type { ChosenPlan } from './planDetails';
 
 export const subscriptionPlanRoute = () =>
   lazyPage('SubscriptionPlan', () => import('./SubscriptionPlan'), {});
@@ -17,11 +18,11 @@ export const otherHistoryRoute = () =>
 
 export const donationRoute = () => lazyPage('DonationPage', () => import('./DonationPage'), {});
 
-export const selectPaymentRoute = (index: number) =>
-  lazyPage('SelectPayment', () => import('./select/SelectPayment'), { index });
+export const selectPaymentRoute = (plan: ChosenPlan) =>
+  lazyPage('SelectPayment', () => import('./select/SelectPayment'), { plan });
 
-export const cardDetailsRoute = (index1: number, coupanCode: string) =>
-  lazyPage('CardDetails', () => import('./card/CardDetails'), { index1, coupanCode });
+export const cardDetailsRoute = (plan: ChosenPlan, coupanCode: string) =>
+  lazyPage('CardDetails', () => import('./card/CardDetails'), { plan, coupanCode });
 
 /** A page's answer to Back, set by its state once it is made; until then Back leaves. */
 export class BackGate {
@@ -30,23 +31,23 @@ export class BackGate {
 
 function gated(
   name: string,
-  load: () => Promise<{ default: (p: { index: number; gate: BackGate }) => React.ReactNode }>,
-  index: number,
+  load: () => Promise<{ default: (p: { plan: ChosenPlan; gate: BackGate }) => React.ReactNode }>,
+  plan: ChosenPlan,
 ) {
   const gate = new BackGate();
-  return lazyPage(name, load, { index, gate }, { onBack: () => gate.canLeave() });
+  return lazyPage(name, load, { plan, gate }, { onBack: () => gate.canLeave() });
 }
 
-export const braintreeRoute = (index: number) =>
-  gated('BraintreePaymentPage', () => import('./gateways/BraintreePaymentPage'), index);
+export const braintreeRoute = (plan: ChosenPlan) =>
+  gated('BraintreePaymentPage', () => import('./gateways/BraintreePaymentPage'), plan);
 
-export const razorpayRoute = (index: number) =>
-  gated('MyRazorPaymentPage', () => import('./gateways/MyRazorPaymentPage'), index);
+export const razorpayRoute = (plan: ChosenPlan) =>
+  gated('MyRazorPaymentPage', () => import('./gateways/MyRazorPaymentPage'), plan);
 
-export const paystackRoute = (index: number) =>
-  gated('PayStackPage', () => import('./gateways/PayStackPage'), index);
+export const paystackRoute = (plan: ChosenPlan) =>
+  gated('PayStackPage', () => import('./gateways/PayStackPage'), plan);
 
-export const paytmRoute = (index: number) =>
-  lazyPage('PaytmPaymentPage', () => import('./gateways/PaytmPaymentPage'), { index });
+export const paytmRoute = (plan: ChosenPlan) =>
+  lazyPage('PaytmPaymentPage', () => import('./gateways/PaytmPaymentPage'), { plan });
 
 export const bankPaymentRoute = () => lazyPage('BankPaymentPage', () => import('./BankPaymentPage'), {});

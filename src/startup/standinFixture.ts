@@ -41,6 +41,8 @@ export interface StandinFault {
   malformed?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** The endpoint runs, then its reply is lost. */
+  dropReply?: boolean;
   /** The reply body, exactly, and its content type. */
   body?: string;
   contentType?: string;

@@ -1,6 +1,7 @@
 // The start screen's chain: configuration, the stored sign-in, then everything the shell needs.
 import { g } from '#/global';
 import { NetworkError, send } from '#/api/client';
+import { signedIn } from '#/api/signedIn';
 import { at, isObject, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { reachability } from '#/platform/network';
@@ -129,6 +130,7 @@ export async function loginFromFile(host: StartupChainHost): Promise<ChainResult
 
     // 18
     screen.push(tabShellRoute());
+    signedIn();
     return { outcome: 'shell' };
   } catch (error) {
     return screen.fail(error);

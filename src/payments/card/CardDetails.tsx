@@ -9,8 +9,8 @@ import { loadingScreenRoute } from '#/startup/routes';
 import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
 import { openDialog } from '../dialogs';
-import { PaymentAppBar, ServiceLogoImage } from '../elements';
-import { planAt } from '../planDetails';
+import { PaymentAppBar, PaymentNotice, ServiceLogoImage } from '../elements';
+import type { ChosenPlan } from '../planDetails';
 import { GREEN, openTicketDialog, ProfileTile, RED, TicketRow, UserPicture } from '../SuccessTicket';
 import { ALL_FIELDS, CardDetailsState, type CardView, type TicketData } from './cardDetailsState';
 import { CreditCardForm } from './CreditCardForm';
@@ -57,11 +57,11 @@ function view(state: () => CardDetailsState): CardView {
   };
 }
 
-export default function CardDetails({ index1, coupanCode }: { index1: number; coupanCode: string }) {
+export default function CardDetails({ plan, coupanCode }: { plan: ChosenPlan; coupanCode: string }) {
   const state = useScreenState(() => {
     let s: CardDetailsState | null = null;
     s = new CardDetailsState(
-      index1,
+      plan,
       coupanCode,
       view(() => s!),
     );
@@ -84,7 +84,13 @@ export default function CardDetails({ index1, coupanCode }: { index1: number; co
         </div>
       </div>
       <div className="card-floating-bar">
-        {state.showButton ? (
+        {state.paid ? null : state.notice ? (
+          <PaymentNotice
+            notice={state.notice}
+            busy={!state.showButton}
+            onAction={() => state.continuePressed()}
+          />
+        ) : state.showButton ? (
           <button
             type="button"
             className="pay-blue-button card-continue"
@@ -102,7 +108,7 @@ export default function CardDetails({ index1, coupanCode }: { index1: number; co
 }
 
 function successTicket(state: CardDetailsState, t: TicketData) {
-  const row = planAt(state.index1);
+  const row = state.plan.row;
   return (
     <div className="pay-ticket">
       <ProfileTile title="Thank You!" subtitle="Your transaction was successful" color={GREEN} />

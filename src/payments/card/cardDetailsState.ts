@@ -1,23 +1,33 @@
-// The card payment: customer, card token, card, subscription, then the backend's record; the
-// ticket says the payment succeeded only once the backend has recorded it.
-import { postForm } from '#/api/client';
+// The card payment: customer, card token, card, subscription, then the backend's record.
+//
+// Each "Continue" is one attempt with its own Idempotency-Key (one per creating step, derived
+// from it); a step whose reply was lost is sent again with the same key, so the card service
+// creates nothing twice. The chain is not tied to the page: leaving the page lets it run to its
+// end, and its outcome is then a toast. The charge is kept on the phone from before its request
+// until the backend has recorded it (pendingPayments.ts). The ticket says the payment succeeded
+// only once the backend has recorded it.
+import { idempotencyKey, SingleFlight, type WriteOutcome } from '#/api/write';
 import { ScreenState } from '#/app/screen';
 import { g } from '#/global';
 import { at } from '#/models/json';
 import { textOf } from '#/models/text';
+import { push } from '#/navigation/navigator';
 import { cardTokenClient, CardTokenError } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
+import { loadingScreenRoute } from '#/startup/routes';
 import { hideKeyboard } from '#/account/keyboard';
+import { attachCard, createCustomer, errorCode, MissingSecretKey, type AttachedCard } from '../cardService';
 import {
-  attachCard,
-  createCustomer,
-  createSubscription,
-  errorCode,
-  MissingSecretKey,
-  textAt,
-} from '../cardService';
-import { planAt } from '../planDetails';
+  keepPending,
+  RECORDED,
+  settleCardCharge,
+  settleRecord,
+  type PendingCardCharge,
+  type PendingRecord,
+} from '../pendingPayments';
+import type { ChosenPlan } from '../planDetails';
 import { capitalize } from '../planRules';
+import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { cardTimeText, dateText } from '../ticketTimes';
 import type { CreditCardModel } from './CreditCardForm';
 
@@ -28,9 +38,12 @@ export const DECLINED = 'Your card was declined!';
 export const MAX_SUBSCRIPTIONS = 'Already has the maximum 25 current subscriptions!';
 export const NETWORK = 'Please Check Network Connection!';
 export const CUSTOMER_REFUSED = 'Your account could not be set up for card payments. Please try again.';
-export const NOT_RECORDED =
-  'Your subscription was created but could not be recorded. Press Continue to try recording it again.';
 export const NO_SECRET = 'Card payments are not available right now.';
+export const CARD_NOT_SAVED = 'Your card could not be saved. Please check it and try again.';
+export const NOT_SUBSCRIBED = 'The subscription could not be created. Please try again.';
+export const UNREADABLE = 'The card service could not be understood. Please try again.';
+export const BAD_EXPIRY = 'Please enter the expiry date as MM/YY.';
+export const PAID = 'Your transaction was successful';
 
 export interface TicketData {
   date: string;
@@ -47,15 +60,27 @@ export interface CardView {
   showMissingFields(): void;
 }
 
-/** The record the backend has not yet confirmed: Continue sends it again instead of paying again. */
-interface PendingRecord {
-  customer: string;
-  type: string;
-  card: string;
-  transaction: string;
-  brand: string;
-  created: number;
+/** In place of "Continue": a charge whose outcome is not known, or a record not yet accepted. */
+export type CardNotice = { kind: 'unknown' } | { kind: 'pending'; reference: string };
+
+interface CardFields {
+  number: string;
+  expiry: string;
+  holder: string;
+  cvv: string;
 }
+
+/** One press of "Continue" with one card, and how far it got. */
+interface Attempt {
+  key: string;
+  fields: CardFields;
+  customer: string | null;
+  token: string | null;
+  card: AttachedCard | null;
+}
+
+const sameFields = (a: CardFields, b: CardFields) =>
+  a.number === b.number && a.expiry === b.expiry && a.holder === b.holder && a.cvv === b.cvv;
 
 export class CardDetailsState extends ScreenState {
   cardNumber = '';
@@ -68,14 +93,23 @@ export class CardDetailsState extends ScreenState {
   type = '';
   customer: string | null = null;
   transaction = '';
-  private pending: PendingRecord | null = null;
+  notice: CardNotice | null = null;
+  /** Recorded: "Continue" never comes back. */
+  paid = false;
+  private attempt: Attempt | null = null;
+  private charge: PendingCardCharge | null = null;
+  private record: PendingRecord | null = null;
+  /** The charge made: what the ticket shows of it. */
+  private charged: { card: PendingCardCharge['card']; created: number } | null = null;
+  private readonly flight = new SingleFlight();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
-    readonly index1: number,
+    readonly plan: ChosenPlan,
     readonly coupanCode: string,
     private readonly view: CardView,
     private readonly now: () => Date = () => new Date(),
+    private readonly ticketDelayMs = 1000,
   ) {
     super();
   }
@@ -98,75 +132,113 @@ export class CardDetailsState extends ScreenState {
     });
   }
 
-  /** "Continue". */
+  private fields(): CardFields {
+    return {
+      number: this.cardNumber,
+      expiry: this.expiryDate,
+      holder: this.cardHolderName,
+      cvv: this.cvvCode,
+    };
+  }
+
+  /** "Continue"; with a notice shown, its "Check again" or "Retry". Taps while it runs do nothing. */
   continuePressed(): void {
-    if (!this.showButton) return;
-    if (
-      this.cardNumber === '' ||
-      this.expiryDate === '' ||
-      this.cardHolderName === '' ||
-      this.cvvCode === ''
-    ) {
-      this.view.showMissingFields();
-      return;
+    if (this.flight.busy || this.paid) return;
+    if (this.notice === null) {
+      if (Object.values(this.fields()).some((v) => v === '')) {
+        this.view.showMissingFields();
+        return;
+      }
+      if (g.stripeKey === null) {
+        void showToast(NO_STRIPE_KEY);
+        return;
+      }
+      if (typeof document !== 'undefined') hideKeyboard();
+      void showToast(DONT_PRESS_BACK);
     }
-    if (g.stripeKey === null) {
-      void showToast(NO_STRIPE_KEY);
-      return;
-    }
-    if (typeof document !== 'undefined') hideKeyboard();
-    void showToast(DONT_PRESS_BACK);
     this.setState(() => (this.showButton = false));
-    void this.run();
+    void this.flight.run(() => this.run());
   }
 
   private async run(): Promise<void> {
-    if (typeof g.stripePass !== 'string' || g.stripePass === '') return this.fail(NO_SECRET);
     try {
-      if (this.pending) return await this.sendStripeDetailsToServer(this.pending);
-      // A customer made by an earlier attempt on this page is used again.
-      const known = this.customer ?? (typeof g.stripeCustomerId === 'string' ? g.stripeCustomerId : null);
-      const customer = known ?? (await this.createCustomer());
-      if (customer === null) return;
-      await this.saveCard(customer);
+      if (this.record) return await this.sendStripeDetailsToServer(this.record);
+      if (this.charge) return await this.createSubscription(this.charge);
+      if (typeof g.stripePass !== 'string' || g.stripePass === '') return this.fail(NO_SECRET);
+      const fields = this.fields();
+      // Steps already done with this card are not done again; another card is another attempt.
+      if (!this.attempt || !sameFields(this.attempt.fields, fields)) {
+        this.attempt = { key: idempotencyKey(), fields, customer: null, token: null, card: null };
+      }
+      await this.chain(this.attempt);
     } catch (e) {
       this.fail(e instanceof MissingSecretKey ? NO_SECRET : NETWORK);
     }
   }
 
-  private fail(text: string): void {
-    if (!this.mounted) return;
-    this.setState(() => (this.showButton = true));
-    this.view.showError(text);
-  }
-
-  private buttonBack(text: string): void {
-    if (!this.mounted) return;
-    this.setState(() => (this.showButton = true));
-    void showToast(text);
-  }
-
-  async createCustomer(): Promise<string | null> {
-    const r = await createCustomer(g.name, g.email, this.signal);
-    const id = textAt(r.body, 'id');
-    if (r.status !== 200 || id === null) {
-      this.fail(CUSTOMER_REFUSED);
-      return null;
+  private async chain(a: Attempt): Promise<void> {
+    // A customer made by an earlier attempt on this page is used again.
+    a.customer ??= this.customer ?? (typeof g.stripeCustomerId === 'string' ? g.stripeCustomerId : null);
+    if (a.customer === null) {
+      const id = await this.createCustomer(a);
+      if (id === null) return;
+      a.customer = id;
     }
-    this.setState(() => (this.customer = id));
-    return id;
+    this.setState(() => (this.customer = a.customer));
+    if (a.card === null) {
+      if (a.token === null) {
+        const token = await this.saveCard();
+        if (token === null) return;
+        a.token = token;
+      }
+      const card = await this.saveCardForCustomer(a);
+      if (card === null) return;
+      a.card = card;
+    }
+    const type = capitalize(a.card.funding);
+    this.setState(() => {
+      this.type = type;
+      this.card = a.card!.last4;
+    });
+    const charge: PendingCardCharge = {
+      kind: 'cardCharge',
+      user: g.email,
+      key: `${a.key}-subscription`,
+      request: {
+        customer: a.customer,
+        plan: textOf(at(this.plan.row, 'plan_id')),
+        cardId: a.card.id,
+        coupon: this.coupanCode,
+      },
+      card: { type, brand: a.card.brand, last4: a.card.last4 },
+      since: Date.now(),
+    };
+    // Kept before it is sent: whatever happens to the page or the app, it is checked again.
+    await keepPending(charge);
+    this.charge = charge;
+    await this.createSubscription(charge);
   }
 
-  async saveCard(customer: string): Promise<void> {
-    this.setState(() => (this.customer = customer));
+  /** Step 1; the customer id, or null when the chain stops here. */
+  async createCustomer(a: Attempt): Promise<string | null> {
+    const r = await createCustomer(g.name, g.email, `${a.key}-customer`);
+    if (r.kind === 'done') return r.value;
+    if (r.kind === 'refused') {
+      this.attempt = null;
+      this.fail(CUSTOMER_REFUSED);
+    } else this.stepLost(r);
+    return null;
+  }
+
+  /** Step 2: the card token; null when the card-token client refused (the ticket says why). */
+  async saveCard(): Promise<string | null> {
     const [month, year] = this.expiryDate.split('/');
     const expMonth = Number.parseInt(month ?? '', 10);
     const expYear = Number.parseInt(year ?? '', 10);
     if (!Number.isInteger(expMonth) || !Number.isInteger(expYear)) {
-      this.fail('Please enter the expiry date as MM/YY.');
-      return;
+      this.fail(BAD_EXPIRY);
+      return null;
     }
-    let token: string;
     try {
       const client = await cardTokenClient();
       const card = {
@@ -176,78 +248,80 @@ export class CardDetailsState extends ScreenState {
         expYear,
         name: this.cardHolderName,
       };
-      token = (await client.createToken(textOf(g.stripeKey), card, this.signal)).id;
+      return (await client.createToken(textOf(g.stripeKey), card)).id;
     } catch (e) {
       this.fail(e instanceof CardTokenError ? e.message : NETWORK);
-      return;
+      return null;
     }
-    await this.saveCardForCustomer(customer, token);
   }
 
-  async saveCardForCustomer(customer: string, token: string): Promise<void> {
-    const r = await attachCard(customer, token, this.signal);
-    const cardId = textAt(r.body, 'id');
-    if (r.status !== 200 || cardId === null) {
-      if (errorCode(r.body) === 'card_declined') this.fail(DECLINED);
-      else this.buttonBack('Your card could not be saved. Please check it and try again.');
-      return;
-    }
-    const type = capitalize(textAt(r.body, 'funding') ?? '');
-    const brand = textAt(r.body, 'brand') ?? '';
-    const last4 = textAt(r.body, 'last4') ?? '';
-    this.setState(() => {
-      this.type = type;
-      this.card = last4;
-    });
-    await this.createSubscription(customer, cardId, type, brand, last4);
+  /** Step 3; the attached card, or null when the chain stops here. */
+  async saveCardForCustomer(a: Attempt): Promise<AttachedCard | null> {
+    const r = await attachCard(a.customer!, a.token!, `${a.key}-source`);
+    if (r.kind === 'done') return r.value;
+    if (r.kind === 'refused') {
+      // The token is spent: another press is another attempt.
+      this.attempt = null;
+      if (errorCode(r.reply) === 'card_declined') this.fail(DECLINED);
+      else this.buttonBack(CARD_NOT_SAVED);
+    } else this.stepLost(r);
+    return null;
   }
 
-  async createSubscription(
-    customer: string,
-    cardId: string,
-    type: string,
-    brand: string,
-    last4: string,
-  ): Promise<void> {
-    const plan = textOf(at(planAt(this.index1), 'plan_id'));
-    const r = await createSubscription(customer, plan, cardId, this.coupanCode, this.signal);
-    const id = textAt(r.body, 'id');
-    const created = at(r.body, 'created');
-    if (r.status !== 200 || id === null || typeof created !== 'number') {
-      if (errorCode(r.body) === 'customer_max_subscriptions') this.fail(MAX_SUBSCRIPTIONS);
-      else this.buttonBack('The subscription could not be created. Please try again.');
+  /** Step 4, the charge: sent (again) with its key, so it is made at most once. */
+  async createSubscription(charge: PendingCardCharge): Promise<void> {
+    const r = await settleCardCharge(charge);
+    if (r.kind === 'charged') {
+      this.charge = null;
+      this.attempt = null;
+      this.record = r.record;
+      this.charged = { card: charge.card, created: r.subscription.created };
+      this.setState(() => (this.transaction = r.subscription.id));
+      await this.sendStripeDetailsToServer(r.record);
       return;
     }
-    this.setState(() => (this.transaction = id));
-    this.pending = { customer, type, card: last4, transaction: id, brand, created };
-    await this.sendStripeDetailsToServer(this.pending);
+    if (r.kind === 'refused') {
+      this.charge = null;
+      this.attempt = null;
+      this.setState(() => (this.notice = null));
+      if (errorCode(r.reply) === 'customer_max_subscriptions') this.fail(MAX_SUBSCRIPTIONS);
+      else this.buttonBack(NOT_SUBSCRIBED);
+      return;
+    }
+    // No readable answer: maybe charged, maybe not. Only the same request may be sent again.
+    this.tell(
+      () => this.setState(() => ((this.notice = { kind: 'unknown' }), (this.showButton = true))),
+      PAYMENT_UNKNOWN_LEFT,
+    );
   }
 
-  async sendStripeDetailsToServer(p: PendingRecord): Promise<void> {
-    let status: number;
-    try {
-      status = (
-        await postForm(
-          'stripeprofile',
-          [
-            ['customer', p.customer],
-            ['type', p.type],
-            ['card', p.card],
-            ['transaction', p.transaction],
-          ],
-          { authorization: g.fullData },
-          this.signal,
-        )
-      ).status;
-    } catch {
-      status = 0;
-    }
-    if (status !== 200) {
-      this.fail(NOT_RECORDED);
+  /** Step 5: the backend's record; the ticket opens only once it is accepted. */
+  async sendStripeDetailsToServer(record: PendingRecord): Promise<void> {
+    const r = await settleRecord(record);
+    if (r.kind === 'done') {
+      this.record = null;
+      this.recorded();
       return;
     }
-    this.pending = null;
-    this.readTimestamp(p.created, p.type, p.brand, p.card);
+    this.tell(
+      () =>
+        this.setState(() => {
+          this.notice = { kind: 'pending', reference: record.reference };
+          this.showButton = true;
+        }),
+      RECORD_PENDING,
+    );
+  }
+
+  private recorded(): void {
+    this.setState(() => ((this.notice = null), (this.paid = true)));
+    if (!this.mounted) {
+      void showToast(RECORDED);
+      void push(loadingScreenRoute());
+      return;
+    }
+    const c = this.charged!;
+    this.readTimestamp(c.created, c.card.type, c.card.brand, c.card.last4);
   }
 
   readTimestamp(created: number, type: string, brand: string, last4: string): void {
@@ -256,12 +330,29 @@ export class CardDetailsState extends ScreenState {
     const t = setTimeout(() => {
       this.timers.delete(t);
       this.goToDialog(ticket);
-    }, 1000);
+    }, this.ticketDelayMs);
     this.timers.add(t);
   }
 
   goToDialog(t: TicketData): void {
     this.setState(() => (this.showButton = true));
     this.view.showTicket(t);
+  }
+
+  /** A step without a readable reply, before any charge: the same press may be tried again. */
+  private stepLost(r: WriteOutcome<unknown>): void {
+    this.fail(r.kind === 'unknown' ? NETWORK : UNREADABLE);
+  }
+
+  private fail(text: string): void {
+    this.tell(() => {
+      this.setState(() => (this.showButton = true));
+      this.view.showError(text);
+    }, text);
+  }
+
+  private buttonBack(text: string): void {
+    this.setState(() => (this.showButton = true));
+    void showToast(text);
   }
 }

@@ -1,34 +1,54 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StandinFixture } from '#/startup/standinFixture';
 import { g } from '#/global';
+import { navigator } from '#/navigation/navigator';
 import { setPaymentClients } from '#/platform/payments';
+import { BAD_REPLIES, LATE_WAIT_MS, shortRequests, type BadReply } from '#/testing/badReplies';
+import { cardServiceHolds, idempotencyKeys } from '#/testing/cardServiceKit';
 import { ACTIVE, paymentStandin, profile, settle, TRIAL } from '../paymentTestkit';
+import { pendingFor, RECORDED } from '../pendingPayments';
+import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
+import { chosenPlan } from '../planDetails';
 import {
+  CARD_NOT_SAVED,
   CardDetailsState,
   CUSTOMER_REFUSED,
   DECLINED,
+  NETWORK,
   NO_SECRET,
-  NOT_RECORDED,
   NO_STRIPE_KEY,
+  NOT_SUBSCRIBED,
+  UNREADABLE,
   type TicketData,
 } from './cardDetailsState';
 
 let f: StandinFixture;
+/** The ticket's wait after the record, short here; the page waits a second. */
+const TICKET_MS = 10;
+let restoreTimeout: (() => void) | null = null;
 afterEach(async () => {
+  restoreTimeout?.();
+  restoreTimeout = null;
   setPaymentClients({});
   await f.close();
 });
 
 function page(index = 0, coupon = '') {
   const seen = { tickets: [] as TicketData[], errors: [] as string[], missing: 0 };
-  const state = new CardDetailsState(index, coupon, {
-    showTicket: (t) => seen.tickets.push(t),
-    showError: (e) => seen.errors.push(e),
-    showMissingFields: () => seen.missing++,
-  });
+  const state = new CardDetailsState(
+    chosenPlan(index),
+    coupon,
+    {
+      showTicket: (t) => seen.tickets.push(t),
+      showError: (e) => seen.errors.push(e),
+      showMissingFields: () => seen.missing++,
+    },
+    undefined,
+    TICKET_MS,
+  );
   state.attach(() => {});
   state.initState();
-  const type = (number: string, expiry = '12/34', cvv = '123', holder = 'Tara Quinn') =>
+  const type = (number = '4242 4242 4242 4242', expiry = '12/34', cvv = '123', holder = 'Tara Quinn') =>
     state.onCreditCardModelChange({
       cardNumber: number,
       expiryDate: expiry,
@@ -42,33 +62,57 @@ function page(index = 0, coupon = '') {
 const cardCalls = async () =>
   (await f.sent())
     .filter((r) => r.endpoint.startsWith('/cardservice') || r.endpoint === 'stripeprofile')
-    .map((r) => r.endpoint);
+    .map((r) => r.endpoint.replace(/cus_\w+/, 'cus'));
+
+const count = async (suffix: string) => (await cardCalls()).filter((c) => c.endsWith(suffix)).length;
+
+const kept = () => pendingFor(g.email);
+
+const SUBSCRIPTIONS = '/cardservice/v1/customers/cus_standin_0001/subscriptions';
+
+/** Waits until the stand-in has received a request whose path ends with `suffix`. */
+async function until(suffix: string): Promise<void> {
+  for (let i = 0; i < 200 && (await count(suffix)) === 0; i++) await new Promise((r) => setTimeout(r, 5));
+}
 
 describe('card payment', () => {
   it('creates a customer for a user without one, pays with the coupon, and shows the ticket once the backend recorded it', async () => {
     f = await paymentStandin(TRIAL);
     const { state, seen, type } = page(0, 'SAVE25');
-    type('4242 4242 4242 4242');
+    type();
     state.continuePressed();
     expect(state.showButton).toBe(false);
-    await settle(1100);
+    await settle(TICKET_MS + 20);
     expect(seen.errors).toEqual([]);
     expect(seen.tickets).toEqual([expect.objectContaining({ type: 'Credit', brand: 'Visa', last4: '4242' })]);
-    expect(state.showButton).toBe(true);
-    const calls = await cardCalls();
-    expect(calls.map((c) => c.replace(/cus_\w+/, 'cus'))).toEqual([
+    expect(state.paid).toBe(true);
+    expect(await cardCalls()).toEqual([
       '/cardservice/v1/customers',
       '/cardservice/v1/tokens',
       '/cardservice/v1/customers/cus/sources',
       '/cardservice/v1/customers/cus/subscriptions',
       'stripeprofile',
     ]);
+    // One key per attempt, one per creating step; the token request needs none.
+    const keys = [
+      ...(await idempotencyKeys(f, '/customers')),
+      ...(await idempotencyKeys(f, '/sources')),
+      ...(await idempotencyKeys(f, '/subscriptions')),
+    ];
+    expect(keys.map((k) => k?.replace(/^[\w-]{36}/, 'K'))).toEqual([
+      'K-customer',
+      'K-source',
+      'K-subscription',
+    ]);
+    expect(new Set(keys.map((k) => k!.slice(0, 36))).size).toBe(1);
+    expect(await idempotencyKeys(f, '/tokens')).toEqual([null]);
     const log = await f.sent();
-    const sub = log.find((r) => r.endpoint.endsWith('/subscriptions'))!;
-    expect(JSON.stringify(sub)).not.toContain(String(g.stripeKey));
-    const p = await profile(f);
-    expect(p).toMatchObject({ active: '1', payment: 'stripe' });
+    expect(JSON.stringify(log.find((r) => r.endpoint.endsWith('/subscriptions')))).not.toContain(
+      String(g.stripeKey),
+    );
+    expect(await profile(f)).toMatchObject({ active: '1', payment: 'stripe' });
     expect(g.stripeCustomerId).toBeNull();
+    expect(await kept()).toEqual([]);
   });
 
   it('sends no customer request for a user who has one, and no coupon when there is none', async () => {
@@ -76,12 +120,11 @@ describe('card payment', () => {
     const { state, seen, type } = page(1);
     type('5555 5555 5555 4444');
     state.continuePressed();
-    await settle(1100);
-    expect(seen.tickets).toHaveLength(1);
+    await settle(TICKET_MS + 20);
     expect(seen.tickets[0]).toMatchObject({ type: 'Debit', brand: 'MasterCard', last4: '4444' });
     const calls = await cardCalls();
     expect(calls[0]).toBe('/cardservice/v1/tokens');
-    expect(calls).toContain('/cardservice/v1/customers/cus_standin_0001/sources');
+    expect((await cardServiceHolds(f)).subscriptions).toEqual([expect.objectContaining({ coupon: null })]);
   });
 
   it('declines a card, then pays with another on the customer created the first time', async () => {
@@ -92,11 +135,14 @@ describe('card payment', () => {
     await settle();
     expect(seen.errors).toEqual([DECLINED]);
     expect(state.showButton).toBe(true);
-    type('4242 4242 4242 4242');
+    type();
     state.continuePressed();
-    await settle(1100);
+    await settle(TICKET_MS + 20);
     expect(seen.tickets).toHaveLength(1);
-    expect((await cardCalls()).filter((c) => c === '/cardservice/v1/customers')).toHaveLength(1);
+    expect(await count('/customers')).toBe(1);
+    // The second card is a new attempt: a new key for its source.
+    const sources = await idempotencyKeys(f, '/sources');
+    expect(new Set(sources).size).toBe(2);
   });
 
   it('says the card number is wrong when the card-token client refuses it', async () => {
@@ -108,47 +154,16 @@ describe('card payment', () => {
     expect(seen.errors).toEqual(['Your card number is incorrect.']);
   });
 
-  it.each([
-    ['a refused customer', '/cardservice/v1/customers', 402, CUSTOMER_REFUSED],
-    ['no reply from the card service', '/cardservice/v1/customers', 0, 'Please Check Network Connection!'],
-  ])('ends %s with the error ticket', async (_name, endpoint, status, text) => {
-    f = await paymentStandin(TRIAL);
-    await f.fault(status === 0 ? { endpoint, drop: true } : { endpoint, status });
-    const { state, seen, type } = page();
-    type('4242 4242 4242 4242');
-    state.continuePressed();
-    await settle();
-    expect(seen.errors).toEqual([text]);
-    expect(state.showButton).toBe(true);
-  });
-
   it('ends without the secret key in the error ticket, without a request', async () => {
     f = await paymentStandin(ACTIVE);
     g.stripePass = null;
     const { state, seen, type } = page();
-    type('4242 4242 4242 4242');
+    type();
     state.continuePressed();
     await settle();
     expect(seen.errors).toEqual([NO_SECRET]);
     expect(state.showButton).toBe(true);
     expect(await cardCalls()).toEqual([]);
-  });
-
-  it('shows no success while the backend has not recorded it, and records again on Continue without paying twice', async () => {
-    f = await paymentStandin(ACTIVE);
-    await f.fault({ endpoint: '/public/api/stripeprofile', status: 500, times: 1 });
-    const { state, seen, type } = page();
-    type('4242 4242 4242 4242');
-    state.continuePressed();
-    await settle(1100);
-    expect(seen.tickets).toEqual([]);
-    expect(seen.errors).toEqual([NOT_RECORDED]);
-    state.continuePressed();
-    await settle(1100);
-    expect(seen.tickets).toHaveLength(1);
-    const calls = await cardCalls();
-    expect(calls.filter((c) => c.endsWith('/subscriptions'))).toHaveLength(1);
-    expect(calls.filter((c) => c === 'stripeprofile')).toHaveLength(2);
   });
 
   it('asks for every field and for the publishable key before anything is sent', async () => {
@@ -158,10 +173,142 @@ describe('card payment', () => {
     state.continuePressed();
     expect(seen.missing).toBe(1);
     g.stripeKey = null;
-    type('4242 4242 4242 4242');
+    type();
     state.continuePressed();
     expect(f.toasts.texts).toContain(NO_STRIPE_KEY);
     await settle();
     expect(await cardCalls()).toEqual([]);
+  });
+
+  it('starts one chain for a double tap', async () => {
+    f = await paymentStandin(TRIAL);
+    const { state, seen, type } = page();
+    type();
+    state.continuePressed();
+    state.continuePressed();
+    await settle(TICKET_MS + 20);
+    expect(seen.tickets).toHaveLength(1);
+    expect(await cardCalls()).toEqual([
+      '/cardservice/v1/customers',
+      '/cardservice/v1/tokens',
+      '/cardservice/v1/customers/cus/sources',
+      '/cardservice/v1/customers/cus/subscriptions',
+      'stripeprofile',
+    ]);
+  });
+
+  it('a lost subscription reply followed by Continue makes exactly one subscription', async () => {
+    f = await paymentStandin(ACTIVE);
+    await f.fault({ endpoint: SUBSCRIPTIONS, dropReply: true, times: 1 });
+    const { state, seen, type } = page();
+    type();
+    state.continuePressed();
+    await settle();
+    expect(state.notice).toEqual({ kind: 'unknown' });
+    expect((await cardServiceHolds(f)).subscriptions).toHaveLength(1);
+    state.continuePressed();
+    await settle(TICKET_MS + 20);
+    expect(seen.tickets).toHaveLength(1);
+    const [sub] = (await cardServiceHolds(f)).subscriptions;
+    expect((await cardServiceHolds(f)).subscriptions).toHaveLength(1);
+    const keys = await idempotencyKeys(f, '/subscriptions');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const recorded = (await f.sent()).filter((r) => r.endpoint === 'stripeprofile');
+    expect(recorded.map((r) => (r.body as Record<string, string>).transaction)).toEqual([sub!.id]);
+  });
+});
+
+/** A step of the chain, the path its fault is set on, and who pays (with or without a customer). */
+const STEPS = [
+  { step: 'customer', path: '/cardservice/v1/customers', user: TRIAL },
+  { step: 'card', path: '/cardservice/v1/customers/cus_standin_0001/sources', user: ACTIVE },
+  { step: 'subscription', path: SUBSCRIPTIONS, user: ACTIVE },
+  { step: 'record', path: '/public/api/stripeprofile', user: ACTIVE },
+] as const;
+
+type Step = (typeof STEPS)[number];
+
+/** What the page shows after a bad reply at a step: an error ticket, a toast, or a notice. */
+function expected(s: Step, r: BadReply): { error?: string; toast?: string; notice?: 'unknown' | 'pending' } {
+  if (s.step === 'record') return { notice: 'pending' };
+  if (s.step === 'subscription')
+    return r.class === 'refused' ? { toast: NOT_SUBSCRIBED } : { notice: 'unknown' };
+  if (r.class === 'unknown') return { error: NETWORK };
+  if (r.class === 'unreadable') return { error: UNREADABLE };
+  return s.step === 'customer' ? { error: CUSTOMER_REFUSED } : { toast: CARD_NOT_SAVED };
+}
+
+describe.each(STEPS)('the card chain when the $step step fails', (s) => {
+  it.each(BAD_REPLIES)('with $name, ends in the right state and pays once on Continue', async (r) => {
+    f = await paymentStandin(s.user);
+    restoreTimeout = shortRequests();
+    await f.fault({ endpoint: s.path, ...r.fault, times: 1 });
+    const { state, seen, type } = page();
+    type();
+    state.continuePressed();
+    await settle(LATE_WAIT_MS);
+
+    const want = expected(s, r);
+    expect(seen.tickets).toEqual([]);
+    expect(seen.errors).toEqual(want.error ? [want.error] : []);
+    if (want.toast) expect(f.toasts.texts).toContain(want.toast);
+    expect(state.notice?.kind ?? null).toBe(want.notice ?? null);
+    expect(state.showButton).toBe(true);
+    // Kept on the phone exactly while the outcome of a charge is open.
+    const stored = await kept();
+    expect(stored.map((p) => p.kind)).toEqual(
+      want.notice === 'unknown' ? ['cardCharge'] : want.notice === 'pending' ? ['record'] : [],
+    );
+    if (want.notice === 'pending')
+      expect(state.notice).toEqual({ kind: 'pending', reference: expect.stringMatching(/^sub_/) });
+
+    // Continue (or its Check again / Retry) ends in one paid, recorded subscription.
+    state.continuePressed();
+    await settle(TICKET_MS + 20);
+    expect(seen.tickets).toHaveLength(1);
+    expect(await kept()).toEqual([]);
+    const holds = await cardServiceHolds(f);
+    expect(holds.subscriptions).toHaveLength(1);
+    if (s.step === 'customer') expect(holds.customers).toHaveLength(1);
+    // A charge not known to have failed is only ever sent again with its own key.
+    if (want.notice === 'unknown') expect(new Set(await idempotencyKeys(f, '/subscriptions')).size).toBe(1);
+    const history = (await profile(f)).user as { subscriptions: { stripe_id: string }[] };
+    expect(history.subscriptions.filter((x) => x.stripe_id === holds.subscriptions[0]!.id)).toHaveLength(1);
+  });
+});
+
+describe('leaving the card page', () => {
+  it('lets the chain run to its end: the record is made and the app reloads', async () => {
+    f = await paymentStandin(ACTIVE);
+    await f.fault({ endpoint: SUBSCRIPTIONS, delayMs: 100, times: 1 });
+    const { state, seen, type } = page();
+    type();
+    state.continuePressed();
+    await until('/subscriptions');
+    state.detach();
+    state.dispose();
+    await settle(150);
+    expect(seen.tickets).toEqual([]);
+    expect(f.toasts.texts).toContain(RECORDED);
+    expect(navigator.topName()).toBe('LoadingScreen');
+    expect(await profile(f)).toMatchObject({ payment: 'stripe' });
+    expect(await kept()).toEqual([]);
+  });
+
+  it.each([
+    ['the charge got no answer', SUBSCRIPTIONS, '/subscriptions', PAYMENT_UNKNOWN_LEFT, 'cardCharge'],
+    ['the record failed', '/public/api/stripeprofile', 'stripeprofile', RECORD_PENDING, 'record'],
+  ])('says by toast when %s, and keeps it for the next start', async (_n, path, suffix, toast, kind) => {
+    f = await paymentStandin(ACTIVE);
+    await f.fault({ endpoint: path, delayMs: 100, drop: true, times: 1 });
+    const { state, type } = page();
+    type();
+    state.continuePressed();
+    await until(suffix);
+    state.detach();
+    await settle(150);
+    expect(f.toasts.texts).toContain(toast);
+    expect((await kept()).map((p) => p.kind)).toEqual([kind]);
   });
 });

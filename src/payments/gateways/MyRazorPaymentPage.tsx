@@ -1,23 +1,27 @@
 // The Razorpay page: the logo, the plan's summary and "Continue Pay".
 import { useScreenState } from '#/app/screen';
-import { LogoContainer, PayButtonRow, PaymentAppBar, PendingRecord, PlanSummaryCard } from '../elements';
-import { planAt } from '../planDetails';
+import { LogoContainer, PayButtonRow, PaymentAppBar, PaymentNotice, PlanSummaryCard } from '../elements';
+import type { ChosenPlan } from '../planDetails';
 import type { BackGate } from '../routes';
 import logo from '../assets/razorpay.svg';
 import { MyRazorPaymentPageState } from './razorpayState';
 import './fakeSheet';
 import '../payments.css';
 
-export default function MyRazorPaymentPage({ index, gate }: { index: number; gate: BackGate }) {
-  const state = useScreenState(() => new MyRazorPaymentPageState(index, gate));
+export default function MyRazorPaymentPage({ plan, gate }: { plan: ChosenPlan; gate: BackGate }) {
+  const state = useScreenState(() => new MyRazorPaymentPageState(plan, gate));
   return (
     <div className="page-fill pay-page pay-page-plain">
       <PaymentAppBar title="Razorpay Payment" />
       <div className="pay-gateway-body">
         <LogoContainer src={logo} label="Razorpay" />
-        <PlanSummaryCard row={planAt(index)} />
-        {state.pendingReference !== null ? (
-          <PendingRecord reference={state.pendingReference} onRetry={() => state.retryRecord()} />
+        <PlanSummaryCard row={plan.row} />
+        {state.paid ? null : state.pendingReference !== null ? (
+          <PaymentNotice
+            notice={{ kind: 'pending', reference: state.pendingReference }}
+            busy={state.saving}
+            onAction={() => void state.retryRecord()}
+          />
         ) : (
           <PayButtonRow label="Continue Pay" busy={false} onClick={() => void state.continuePay()} />
         )}

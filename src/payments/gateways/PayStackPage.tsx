@@ -1,10 +1,12 @@
 // The Paystack page: the logo, the card form and "Pay Now".
 import { useRef } from 'react';
 import { useScreenState } from '#/app/screen';
+import { paystackTakesCard } from '#/platform/payments';
 import { look } from '#/widgets/ionic';
 import { Spinner } from '#/widgets/Spinner';
 import { maskInput } from '../card/CreditCardForm';
-import { LogoContainer, PaymentAppBar, PendingRecord } from '../elements';
+import { LogoContainer, PaymentAppBar, PaymentNotice } from '../elements';
+import type { ChosenPlan } from '../planDetails';
 import type { BackGate } from '../routes';
 import logo from '../assets/paystack.svg';
 import { PayStackPageState } from './paystackState';
@@ -21,8 +23,10 @@ export function PayStackPlatformButton({ label, onPressed }: { label: string; on
   );
 }
 
-export default function PayStackPage({ index, gate }: { index: number; gate: BackGate }) {
-  const state = useScreenState(() => new PayStackPageState(index, gate));
+export default function PayStackPage({ plan, gate }: { plan: ChosenPlan; gate: BackGate }) {
+  const state = useScreenState(() => new PayStackPageState(plan, gate));
+  // With Paystack's own client the card is typed into its checkout, not here.
+  const cardFields = paystackTakesCard();
   const form = useRef<HTMLFormElement>(null);
   const value = (name: string) =>
     (form.current?.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
@@ -44,12 +48,20 @@ export default function PayStackPage({ index, gate }: { index: number; gate: Bac
       <PaymentAppBar title="Paystack Payment" />
       <form ref={form} className="pay-paystack-form" onSubmit={(e) => e.preventDefault()}>
         <LogoContainer src={logo} label="Paystack" />
-        {field('cardNumber', 'Card Number', (el) => void maskInput(state.cardNumber, el))}
-        {field('cvv', 'CVV')}
-        {field('expiryMonth', 'Expiry Month')}
-        {field('expiryYear', 'Expiry Year')}
-        {state.pendingReference !== null ? (
-          <PendingRecord reference={state.pendingReference} onRetry={() => state.retryRecord()} />
+        {cardFields ? (
+          <>
+            {field('cardNumber', 'Card Number', (el) => void maskInput(state.cardNumber, el))}
+            {field('cvv', 'CVV')}
+            {field('expiryMonth', 'Expiry Month')}
+            {field('expiryYear', 'Expiry Year')}
+          </>
+        ) : null}
+        {state.paid ? null : state.pendingReference !== null ? (
+          <PaymentNotice
+            notice={{ kind: 'pending', reference: state.pendingReference }}
+            busy={state.saving}
+            onAction={() => void state.retryRecord()}
+          />
         ) : state.busy ? (
           <div className="pay-button-row pay-busy">
             <Spinner color="#48A3C6" />

@@ -5,7 +5,7 @@ import { g } from '#/global';
 import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
 import { LogoContainer, PayButtonRow, PaymentAppBar, PlanSummaryCard } from '../elements';
-import { planAt } from '../planDetails';
+import type { ChosenPlan } from '../planDetails';
 import logo from '../assets/paytm.svg';
 import '../payments.css';
 
@@ -52,14 +52,14 @@ export class PaytmPaymentPageState extends ScreenState {
   }
 }
 
-export default function PaytmPaymentPage({ index }: { index: number }) {
+export default function PaytmPaymentPage({ plan }: { plan: ChosenPlan }) {
   const state = useScreenState(() => new PaytmPaymentPageState());
   return (
     <div className="page-fill pay-page">
       <PaymentAppBar title="Paytm Payment" />
       <div className="pay-gateway-body">
         <LogoContainer src={logo} label="Paytm" />
-        <PlanSummaryCard row={planAt(index)} />
+        <PlanSummaryCard row={plan.row} />
         <PayButtonRow label="Continue Pay" busy={false} onClick={() => state.continuePay()} />
       </div>
     </div>

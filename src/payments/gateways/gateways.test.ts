@@ -8,16 +8,22 @@ import {
   type SheetOutcome,
 } from '#/platform/payments/fakes';
 import type { StandinFixture } from '#/startup/standinFixture';
+import { BAD_REPLIES, LATE_WAIT_MS, shortRequests } from '#/testing/badReplies';
 import { paymentStandin, profile, settle, stack } from '../paymentTestkit';
+import { pendingFor, RECORDED } from '../pendingPayments';
+import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
+import { chosenPlan } from '../planDetails';
 import { BackGate } from '../routes';
-import { BraintreePaymentPageState, BT_FAILED } from './braintreeState';
-import { RECORDED_UNREADABLE } from './paymentRecord';
+import { BraintreePaymentPageState, BT_FAILED, BT_NOT_STARTED } from './braintreeState';
 import { PAYSTACK_NO_KEY, PAYSTACK_RECORD_FAILED, PayStackPageState } from './paystackState';
 import { MyRazorPaymentPageState, RAZOR_NO_KEY, RAZOR_RECORD_FAILED } from './razorpayState';
 import { PAYTM_FAILED, PAYTM_NO_KEY, PaytmPaymentPageState } from './PaytmPaymentPage';
 
 let f: StandinFixture;
+let restoreTimeout: (() => void) | null = null;
 afterEach(async () => {
+  restoreTimeout?.();
+  restoreTimeout = null;
   await f.close();
 });
 
@@ -31,31 +37,40 @@ function mounted<S extends { attach(r: () => void): void; initState(): void }>(s
 }
 
 const sentTo = async (endpoint: string) => (await f.sent()).filter((r) => r.endpoint === endpoint);
+const bodies = async (endpoint: string) =>
+  (await sentTo(endpoint)).map((r) => r.body as Record<string, string>);
+const kept = () => pendingFor(g.email);
+const otherPayments = async () => ((await profile(f)).paypal as unknown[]).length;
 
 describe('Braintree', () => {
   function page(outcome: SheetOutcome, index = 0) {
     const gate = new BackGate();
     const client = new FakeBraintreeClient(answering(outcome));
-    const state = mounted(new BraintreePaymentPageState(index, gate, async () => client));
+    const state = mounted(new BraintreePaymentPageState(chosenPlan(index), gate, async () => client));
     return { state, gate, client };
   }
 
   it('pays with a fresh token, records the nonce and shows the ticket over the uploading dialog', async () => {
     f = await paymentStandin();
     const { state, gate, client } = page('pay');
-    const run = state.getClientNonce();
+    const run = state.continuePay();
     expect(gate.canLeave()).toBe(false);
+    // A second tap while it runs does nothing.
+    expect(state.continuePay()).toBeNull();
     await run;
+    expect(client.requests).toHaveLength(1);
     expect(client.requests[0]).toMatchObject({
       amount: '30',
       clientToken: g.braintreeClientNonce,
       cardholderNameRequired: false,
     });
-    const [record] = await sentTo('btpayment');
-    expect(record!.body).toMatchObject({ amount: '30', plan_id: '1' });
+    const [record] = await bodies('btpayment');
+    expect(record).toMatchObject({ amount: '30', plan_id: '1' });
     expect(stack()).toEqual(['ProgressDialog', 'SuccessTicket']);
     expect(await navigator.maybePop()).toBe(false);
     expect(await profile(f)).toMatchObject({ active: '1', payment: 'paypal' });
+    expect(state.paid).toBe(true);
+    expect(await kept()).toEqual([]);
   });
 
   it.each<[SheetOutcome, string[]]>([
@@ -64,34 +79,81 @@ describe('Braintree', () => {
   ])('a sheet that ends in %s sends nothing to the backend and lets the page go', async (outcome, toasts) => {
     f = await paymentStandin();
     const { state, gate } = page(outcome);
-    await state.getClientNonce();
+    await state.continuePay();
     expect(state.busy).toBe(false);
     expect(gate.canLeave()).toBe(true);
     expect(await sentTo('btpayment')).toEqual([]);
     expect(f.toasts.texts.slice(1)).toEqual(toasts);
   });
 
-  it.each([
-    ['refused', { status: 500 }, BT_FAILED],
-    ['unreadable', { body: '{"message":"ok"}', contentType: 'application/json' }, RECORDED_UNREADABLE],
-  ])('a %s record closes the uploading dialog and says so', async (_n, fault, toast) => {
+  it.each(BAD_REPLIES)('a token request answered with $name starts no sheet', async (r) => {
     f = await paymentStandin();
-    await f.fault({ endpoint: '/public/api/btpayment', ...fault });
-    const { state } = page('pay');
-    await state.getClientNonce();
-    expect(stack()).toEqual([]);
-    expect(f.toasts.texts).toContain(toast);
-    expect(state.busy).toBe(false);
-  });
-
-  it('says so when no client token comes', async () => {
-    f = await paymentStandin();
-    await f.fault({ endpoint: '/public/api/bttoken', status: 500 });
+    restoreTimeout = shortRequests();
+    await f.fault({ endpoint: '/public/api/bttoken', ...r.fault, times: 1 });
     const { state, client } = page('pay');
-    await state.getClientNonce();
+    await state.continuePay();
+    await settle(LATE_WAIT_MS);
     expect(client.requests).toEqual([]);
     expect(state.busy).toBe(false);
-    expect(f.toasts.texts.length).toBe(2);
+    expect(f.toasts.texts).toContain(BT_NOT_STARTED);
+  });
+
+  it.each(BAD_REPLIES)('a charge answered with $name is never charged again with a new token', async (r) => {
+    f = await paymentStandin();
+    restoreTimeout = shortRequests();
+    const before = await otherPayments();
+    await f.fault({ endpoint: '/public/api/btpayment', ...r.fault, times: 1 });
+    const { state, client } = page('pay');
+    await state.continuePay();
+    await settle(LATE_WAIT_MS);
+    expect(stack()).toEqual([]);
+    if (r.class === 'refused') {
+      // The backend said it failed: nothing is kept, "Continue Pay" pays anew.
+      expect(f.toasts.texts).toContain(BT_FAILED);
+      expect(state.unknown).toBeNull();
+      expect(await kept()).toEqual([]);
+      return;
+    }
+    expect(f.toasts.texts).not.toContain(BT_FAILED);
+    expect(state.unknown).not.toBeNull();
+    const [nonce] = (await bodies('btpayment')).map((b) => b.nonce);
+    expect(await kept()).toEqual([expect.objectContaining({ endpoint: 'btpayment', reference: nonce })]);
+    // "Check again": the same nonce, no new token, no new sheet; recorded once.
+    await state.continuePay();
+    expect((await bodies('btpayment')).map((b) => b.nonce)).toEqual([nonce, nonce]);
+    expect(await sentTo('bttoken')).toHaveLength(1);
+    expect(client.requests).toHaveLength(1);
+    expect(stack()).toEqual(['ProgressDialog', 'SuccessTicket']);
+    expect(await otherPayments()).toBe(before + 1);
+    expect(await kept()).toEqual([]);
+  });
+
+  it('refuses Back while the charge runs, and tells a charge with no answer by toast once left', async () => {
+    f = await paymentStandin();
+    await f.fault({ endpoint: '/public/api/btpayment', delayMs: 50, drop: true, times: 1 });
+    const { state, gate } = page('pay');
+    const run = state.continuePay();
+    await settle();
+    expect(gate.canLeave()).toBe(false);
+    state.detach();
+    await run;
+    expect(f.toasts.texts).toContain(PAYMENT_UNKNOWN_LEFT);
+    expect(await kept()).toHaveLength(1);
+  });
+
+  it('reloads at once when the record is taken but its date cannot be read', async () => {
+    f = await paymentStandin();
+    await f.fault({
+      endpoint: '/public/api/btpayment',
+      body: '{"message":"ok","subscription":{"created_at":"soon"}}',
+      contentType: 'application/json',
+    });
+    const { state } = page('pay');
+    await state.continuePay();
+    expect(f.toasts.texts).toContain(RECORDED);
+    expect(navigator.topName()).toBe('LoadingScreen');
+    expect(state.paid).toBe(true);
+    expect(state.continuePay()).toBeNull();
   });
 });
 
@@ -99,67 +161,102 @@ describe('Razorpay', () => {
   function page(outcome: SheetOutcome, index = 0) {
     const gate = new BackGate();
     const client = new FakeRazorpayClient(answering(outcome));
-    const state = mounted(new MyRazorPaymentPageState(index, gate, async () => client));
-    return { state, gate, client };
+    let loads = 0;
+    const state = mounted(
+      new MyRazorPaymentPageState(chosenPlan(index), gate, async () => {
+        loads++;
+        await settle();
+        return client;
+      }),
+    );
+    return { state, gate, client, loads: () => loads };
   }
 
-  it('opens the checkout for the price in the smallest unit and records the payment id', async () => {
+  it('opens one checkout for the price in the smallest unit and records the payment id', async () => {
     f = await paymentStandin();
-    const { state, client } = page('pay', 1);
-    await state.continuePay();
-    await settle();
+    const { state, client, loads } = page('pay', 1);
+    // A double tap before the client has loaded: one client, one checkout, one record.
+    const run = state.continuePay();
+    expect(state.continuePay()).toBeNull();
+    await run;
+    expect(loads()).toBe(1);
+    expect(client.opened).toHaveLength(1);
     expect(client.opened[0]).toMatchObject({
       amount: '999',
       name: 'Lumaroo',
       description: 'Standard',
       external: { wallets: ['paytm'] },
     });
-    const [record] = await sentTo('paystore');
-    expect(record!.body).toMatchObject({ amount: '9.99', plan_id: '2', status: '1', method: 'RazorPay' });
+    expect(await bodies('paystore')).toEqual([
+      expect.objectContaining({ amount: '9.99', plan_id: '2', status: '1', method: 'RazorPay' }),
+    ]);
     expect(f.toasts.texts[0]).toMatch(/^SUCCESS: pay_/);
     expect(stack()).toEqual(['ProgressDialog', 'SuccessTicket']);
   });
 
-  it('shows the error event and sends nothing', async () => {
+  it('shows the error event, sends nothing, and can open the checkout again', async () => {
     f = await paymentStandin();
-    const { state } = page('cancel');
+    const { state, client } = page('cancel');
     await state.continuePay();
-    await settle();
     expect(f.toasts.texts).toEqual(['ERROR: PAYMENT_CANCELLED - Payment processing cancelled by user']);
     expect(await sentTo('paystore')).toEqual([]);
-  });
-
-  it('keeps the payment id of a failed record and records it again on Retry', async () => {
-    f = await paymentStandin();
-    await f.fault({ endpoint: '/public/api/paystore', status: 500, times: 1 });
-    const { state, gate } = page('pay');
     await state.continuePay();
-    await settle();
-    expect(f.toasts.texts).toContain(RAZOR_RECORD_FAILED);
-    expect(state.pendingReference).toMatch(/^pay_/);
-    expect(stack()).toEqual([]);
-    expect(gate.canLeave()).toBe(true);
-    const reference = state.pendingReference;
-    state.retryRecord();
-    await settle();
-    const records = await sentTo('paystore');
-    expect(records.map((r) => (r.body as { reference: string }).reference)).toEqual([reference, reference]);
-    expect(stack()).toEqual(['ProgressDialog', 'SuccessTicket']);
+    expect(client.opened).toHaveLength(2);
   });
 
-  it('opens nothing without a key, and events after release reach no handler', async () => {
+  it.each(BAD_REPLIES)(
+    'a record answered with $name keeps the payment id and records it on Retry',
+    async (r) => {
+      f = await paymentStandin();
+      restoreTimeout = shortRequests();
+      const before = await otherPayments();
+      await f.fault({ endpoint: '/public/api/paystore', ...r.fault, times: 1 });
+      const { state, gate } = page('pay');
+      await state.continuePay();
+      await settle(LATE_WAIT_MS);
+      expect(f.toasts.texts.includes(RAZOR_RECORD_FAILED)).toBe(r.class === 'refused');
+      expect(state.pendingReference).toMatch(/^pay_/);
+      const reference = state.pendingReference;
+      expect(await kept()).toEqual([expect.objectContaining({ endpoint: 'paystore', reference })]);
+      expect(stack()).toEqual([]);
+      expect(gate.canLeave()).toBe(true);
+      // "Continue Pay" is gone; Retry sends the same reference, and it is recorded once.
+      await state.continuePay();
+      expect((await bodies('paystore')).map((b) => b.reference)).toEqual([reference, reference]);
+      expect(stack()).toEqual(['ProgressDialog', 'SuccessTicket']);
+      expect(await otherPayments()).toBe(before + 1);
+      expect(await kept()).toEqual([]);
+    },
+  );
+
+  it('tells a record that failed after the page was left by toast, and keeps it', async () => {
+    f = await paymentStandin();
+    await f.fault({ endpoint: '/public/api/paystore', delayMs: 50, status: 500, times: 1 });
+    const { state } = page('pay');
+    const run = state.continuePay();
+    await settle();
+    state.detach();
+    await run;
+    expect(f.toasts.texts).toContain(RECORD_PENDING);
+    expect(f.toasts.texts).not.toContain(RAZOR_RECORD_FAILED);
+    expect(await kept()).toHaveLength(1);
+  });
+
+  it('opens nothing without a key, and release frees the client', async () => {
     f = await paymentStandin();
     g.razorPayKey = null;
     let pay!: (o: SheetOutcome) => void;
     const later = new Promise<SheetOutcome>((r) => (pay = r));
     const client = new FakeRazorpayClient(() => () => later);
-    const state = mounted(new MyRazorPaymentPageState(0, new BackGate(), async () => client));
+    const state = mounted(new MyRazorPaymentPageState(chosenPlan(0), new BackGate(), async () => client));
     await state.continuePay();
     expect(f.toasts.texts).toEqual([RAZOR_NO_KEY]);
     expect(client.opened).toEqual([]);
     g.razorPayKey = 'rzp_test_standin_0000';
-    await state.continuePay();
+    void state.continuePay();
+    await settle();
     expect(client.opened).toHaveLength(1);
+    state.detach();
     state.dispose();
     pay('pay');
     await settle();
@@ -173,7 +270,7 @@ describe('Paystack', () => {
     const client = new FakePaystackClient(answering(outcome));
     const state = mounted(
       new PayStackPageState(
-        index,
+        chosenPlan(index),
         gate,
         async () => client,
         () => now,
@@ -183,25 +280,25 @@ describe('Paystack', () => {
   }
   const form = { cvv: '123', expiryMonth: '12', expiryYear: 'x' };
 
-  it('charges the price in the smallest unit and records the reference with the price as sent', async () => {
+  it('charges the price in the smallest unit once for a double tap, and records the reference with the price as sent', async () => {
     f = await paymentStandin();
     const { state, client } = page('pay');
     await settle();
     state.cardNumber.onChange('40840840840840811', 17);
-    await state.handleCheckout(form);
-    await settle();
-    expect(client.charges[0]).toEqual({
-      amount: 3000,
-      email: 'trial@lumaroo.test',
-      reference: 'ChargedFromAndroid_1583415911000',
-      card: { number: '4084 0840 8408 4081', cvc: '123', expiryMonth: 12, expiryYear: null },
-    });
-    const [record] = await sentTo('paystack');
-    expect(record!.body).toEqual({
-      reference: 'ChargedFromAndroid_1583415911000',
-      amount: '30',
-      plan_id: '1',
-    });
+    const run = state.handleCheckout(form);
+    expect(state.handleCheckout(form)).toBeNull();
+    await run;
+    expect(client.charges).toEqual([
+      {
+        amount: 3000,
+        email: 'trial@lumaroo.test',
+        reference: 'ChargedFromAndroid_1583415911000',
+        card: { number: '4084 0840 8408 4081', cvc: '123', expiryMonth: 12, expiryYear: null },
+      },
+    ]);
+    expect(await bodies('paystack')).toEqual([
+      { reference: 'ChargedFromAndroid_1583415911000', amount: '30', plan_id: '1' },
+    ]);
     expect(stack()).toEqual(['ProgressDialog', 'SuccessTicket']);
   });
 
@@ -216,18 +313,24 @@ describe('Paystack', () => {
     expect(await sentTo('paystack')).toEqual([]);
   });
 
-  it('keeps the reference of a failed record for Retry', async () => {
+  it.each(BAD_REPLIES)('a record answered with $name keeps the reference for Retry', async (r) => {
     f = await paymentStandin();
-    await f.fault({ endpoint: '/public/api/paystack', drop: true, times: 1 });
-    const { state } = page('pay');
+    restoreTimeout = shortRequests();
+    await f.fault({ endpoint: '/public/api/paystack', ...r.fault, times: 1 });
+    const { state, client } = page('pay');
     await settle();
     await state.handleCheckout(form);
-    await settle();
-    expect(f.toasts.texts).toContain(PAYSTACK_RECORD_FAILED);
+    await settle(LATE_WAIT_MS);
+    expect(f.toasts.texts.includes(PAYSTACK_RECORD_FAILED)).toBe(r.class === 'refused');
     expect(state.pendingReference).toBe('ChargedFromAndroid_1583415911000');
-    state.retryRecord();
-    await settle();
+    expect(await kept()).toEqual([expect.objectContaining({ endpoint: 'paystack' })]);
+    await state.handleCheckout(form);
+    expect(client.charges).toHaveLength(1);
+    expect((await bodies('paystack')).map((b) => b.reference)).toEqual(
+      Array(2).fill('ChargedFromAndroid_1583415911000'),
+    );
     expect(stack()).toEqual(['ProgressDialog', 'SuccessTicket']);
+    expect(await kept()).toEqual([]);
   });
 
   it.each([null, 'null'])('says the key is missing (%j) and charges nothing', async (key) => {

@@ -1,4 +1,8 @@
 // Payment by card through Paystack; the backend then records the charge's reference.
+//
+// "Pay Now" does nothing while a charge or its record runs. A charge the client reports as taken
+// is kept on the phone and sent again (Retry, or the next start) until the backend records it.
+import { SingleFlight } from '#/api/write';
 import { ScreenState } from '#/app/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
@@ -8,12 +12,11 @@ import { paystackClient, type PaystackClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
 import { look } from '#/widgets/ionic';
 import { MaskedTextController } from '../card/maskedText';
-import { openProgressDialog } from '../dialogs';
-import { planAt } from '../planDetails';
+import { keepPending, type PendingRecord } from '../pendingPayments';
+import type { ChosenPlan } from '../planDetails';
 import { minorUnits } from '../planRules';
 import type { BackGate } from '../routes';
-import { goToDialog } from '../SuccessTicket';
-import { RECORDED_UNREADABLE, sendRecord } from './paymentRecord';
+import { sendGatewayRecord } from './gatewayRecord';
 
 export const PAYSTACK_NO_KEY = 'Key not entered.';
 export const PAYSTACK_RECORD_FAILED = 'Your transaction failed.';
@@ -35,15 +38,17 @@ export class PayStackPageState extends ScreenState {
   readonly cardNumber = new MaskedTextController('0000 0000 0000 0000');
   busy = false;
   saving = false;
+  paid = false;
   cvv = '';
   expiryMonth: number | null = 0;
   expiryYear: number | null = 0;
   reference: string | null = null;
-  pendingReference: string | null = null;
+  pending: PendingRecord | null = null;
+  readonly flight = new SingleFlight();
   private client: PaystackClient | null = null;
 
   constructor(
-    readonly index: number,
+    readonly plan: ChosenPlan,
     private readonly gate: BackGate,
     private readonly load: () => Promise<PaystackClient> = paystackClient,
     private readonly now: () => number = () => Date.now(),
@@ -51,8 +56,12 @@ export class PayStackPageState extends ScreenState {
     super();
   }
 
+  get pendingReference(): string | null {
+    return this.pending?.reference ?? null;
+  }
+
   override initState(): void {
-    this.gate.canLeave = () => !this.busy && !this.saving;
+    this.gate.canLeave = () => !this.flight.busy;
     const key = g.payStackKey;
     if (key === null || key === 'null') {
       void showToast(PAYSTACK_NO_KEY);
@@ -61,23 +70,35 @@ export class PayStackPageState extends ScreenState {
     void this.load().then(
       (c) => {
         c.initialize(textOf(key));
-        this.client = c;
+        if (this.mounted) this.client = c;
+        else c.close();
       },
       () => debugLog.write('paystack: the client did not load'),
     );
+  }
+
+  override dispose(): void {
+    this.client?.close();
+    this.client = null;
   }
 
   getReference(): string {
     return `ChargedFrom${look() === 'ios' ? 'iOS' : 'Android'}_${this.now()}`;
   }
 
-  async handleCheckout(form: PaystackForm): Promise<void> {
-    if (this.busy) return;
+  /** "Pay Now"; with a record waiting, its Retry. Taps while either runs do nothing. */
+  handleCheckout(form: PaystackForm): Promise<void> | null {
+    if (this.paid) return null;
+    if (this.pending) return this.retryRecord();
+    return this.flight.run(() => this.checkout(form));
+  }
+
+  private async checkout(form: PaystackForm): Promise<void> {
     this.setState(() => (this.busy = true));
     this.cvv = form.cvv;
     this.expiryMonth = intOrNull(form.expiryMonth);
     this.expiryYear = intOrNull(form.expiryYear);
-    const amount = minorUnits(at(planAt(this.index), 'amount'));
+    const amount = minorUnits(at(this.plan.row, 'amount'));
     const client = this.client;
     if (amount === null || client === null || !client.initialized) {
       this.setState(() => (this.busy = false));
@@ -101,46 +122,38 @@ export class PayStackPageState extends ScreenState {
       response = { message: 'Failed', reference: null };
     }
     this.reference = response.reference;
-    if (response.message === 'Success') {
-      this.setState(() => (this.saving = true));
-      void this.sendPaystackDetailsToServer();
-    }
     this.setState(() => (this.busy = false));
+    if (response.message === 'Success' && response.reference !== null) {
+      await this.charged(response.reference);
+    } else if (response.message === 'Not opened') void showToast(PAYSTACK_NOT_STARTED);
   }
 
-  async sendPaystackDetailsToServer(): Promise<void> {
-    const row = planAt(this.index);
-    const reference = textOf(this.reference);
-    const closeSaving = openProgressDialog('Saving Payment Info');
+  private async charged(reference: string): Promise<void> {
+    const row = this.plan.row;
     debugLog.write(`paystack: plan ${textOf(at(row, 'id'))}`);
-    const r = await sendRecord(
-      'paystack',
-      [
+    const pending: PendingRecord = {
+      kind: 'record',
+      user: g.email,
+      endpoint: 'paystack',
+      fields: [
         ['reference', reference],
         ['amount', textOf(at(row, 'amount'))],
         ['plan_id', textOf(at(row, 'id'))],
       ],
-      this.signal,
-    );
-    if (r.kind === 'recorded') {
-      this.setState(() => {
-        this.saving = false;
-        this.pendingReference = null;
-      });
-      goToDialog(r.message, r.date, r.time, this.index, PAYSTACK_LAYER);
-      return;
-    }
-    closeSaving();
-    void showToast(r.kind === 'failed' ? PAYSTACK_RECORD_FAILED : RECORDED_UNREADABLE);
-    this.setState(() => {
-      this.saving = false;
-      this.pendingReference = r.kind === 'failed' ? reference : null;
-    });
+      reference,
+      since: Date.now(),
+    };
+    await keepPending(pending);
+    await this.sendPaystackDetailsToServer(pending);
   }
 
-  retryRecord(): void {
-    if (this.pendingReference === null || this.saving) return;
-    this.setState(() => (this.saving = true));
-    void this.sendPaystackDetailsToServer();
+  sendPaystackDetailsToServer(pending: PendingRecord): Promise<void> {
+    return sendGatewayRecord(this, pending, PAYSTACK_LAYER, PAYSTACK_RECORD_FAILED);
+  }
+
+  retryRecord(): Promise<void> | null {
+    const pending = this.pending;
+    if (pending === null) return null;
+    return this.flight.run(() => this.sendPaystackDetailsToServer(pending));
   }
 }

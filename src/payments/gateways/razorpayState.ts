@@ -1,4 +1,9 @@
 // Payment through Razorpay's checkout; the backend then records the payment id.
+//
+// One client for the page and one checkout at a time: "Continue Pay" does nothing while the
+// checkout is open or the record is being sent. The payment id is kept on the phone as soon as
+// the checkout reports it, and sent again (Retry, or the next start) until the backend records it.
+import { SingleFlight } from '#/api/write';
 import { ScreenState } from '#/app/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
@@ -6,72 +11,104 @@ import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { razorpayClient, type RazorpayClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
-import { openProgressDialog } from '../dialogs';
-import { planAt } from '../planDetails';
+import { keepPending, type PendingRecord } from '../pendingPayments';
+import type { ChosenPlan } from '../planDetails';
 import { minorUnits } from '../planRules';
 import type { BackGate } from '../routes';
-import { goToDialog } from '../SuccessTicket';
-import { RECORDED_UNREADABLE, sendRecord } from './paymentRecord';
+import { sendGatewayRecord } from './gatewayRecord';
 
 export const RAZOR_NO_KEY = 'Razorpay key not entered.';
 export const RAZOR_RECORD_FAILED = 'Your transaction failed contact to Admin.';
 export const NO_PRICE = 'This plan has no price to pay.';
+export const NOT_STARTED = 'The payment could not be started. Please try again.';
 export const RAZOR_LAYER = 'rgba(0,0,0,0.75)';
 
 export class MyRazorPaymentPageState extends ScreenState {
   saving = false;
-  /** A payment Razorpay took whose record the backend has not confirmed. */
-  pendingReference: string | null = null;
-  private client: RazorpayClient | null = null;
+  /** A payment Razorpay took whose record the backend has not accepted. */
+  pending: PendingRecord | null = null;
+  paid = false;
+  readonly flight = new SingleFlight();
+  private client: Promise<RazorpayClient> | null = null;
+  /** Ends the run of "Continue Pay" when the checkout has said how it ended. */
+  private checkoutEnded: (() => void) | null = null;
 
   constructor(
-    readonly index: number,
+    readonly plan: ChosenPlan,
     private readonly gate: BackGate,
     private readonly load: () => Promise<RazorpayClient> = razorpayClient,
   ) {
     super();
   }
 
+  /** The reference on screen while its record waits. */
+  get pendingReference(): string | null {
+    return this.pending?.reference ?? null;
+  }
+
   override initState(): void {
-    this.gate.canLeave = () => !this.saving;
+    // The checkout and the saving dialog cover the page; it is not left from under them.
+    this.gate.canLeave = () => !this.flight.busy;
   }
 
   override dispose(): void {
-    this.client?.clear();
+    const client = this.client;
     this.client = null;
+    void client?.then(
+      (c) => c.clear(),
+      () => undefined,
+    );
+    this.checkoutEnded?.();
   }
 
-  private async ready(): Promise<RazorpayClient | null> {
-    if (this.client) return this.client;
-    const client = await this.load();
-    if (!this.mounted) return null;
-    client.on({
-      success: (id) => this.handlePaymentSuccess(id),
-      error: (code, message) => void showToast(`ERROR: ${code} - ${message}`),
-      externalWallet: (name) => void showToast(`EXTERNAL_WALLET: ${name}`),
+  /** The page's one client, made at the first tap (a second tap waits for the same one). */
+  private ready(): Promise<RazorpayClient> {
+    this.client ??= this.load().then((client) => {
+      client.on({
+        success: (id) => void this.handlePaymentSuccess(id),
+        error: (code, message) => {
+          void showToast(`ERROR: ${code} - ${message}`);
+          this.endCheckout();
+        },
+        externalWallet: (name) => {
+          void showToast(`EXTERNAL_WALLET: ${name}`);
+          this.endCheckout();
+        },
+      });
+      return client;
     });
-    this.client = client;
-    return client;
+    return this.client;
   }
 
-  async continuePay(): Promise<void> {
+  private endCheckout(): void {
+    const end = this.checkoutEnded;
+    this.checkoutEnded = null;
+    end?.();
+  }
+
+  /** "Continue Pay"; with a record waiting, its Retry. Taps while either runs do nothing. */
+  continuePay(): Promise<void> | null {
+    if (this.paid) return null;
+    if (this.pending) return this.retryRecord();
     if (g.razorPayKey === null) {
       void showToast(RAZOR_NO_KEY);
-      return;
+      return null;
     }
-    await this.openCheckout();
+    return this.flight.run(() => this.openCheckout());
   }
 
   async openCheckout(): Promise<void> {
-    const row = planAt(this.index);
+    const row = this.plan.row;
     const amount = minorUnits(at(row, 'amount'));
     if (amount === null) {
       void showToast(NO_PRICE);
       return;
     }
+    const ended = new Promise<void>((resolve) => (this.checkoutEnded = resolve));
     try {
       const client = await this.ready();
-      client?.open({
+      if (!this.mounted) return;
+      client.open({
         key: textOf(g.razorPayKey),
         amount: String(amount),
         name: 'Lumaroo',
@@ -80,50 +117,43 @@ export class MyRazorPaymentPageState extends ScreenState {
       });
     } catch {
       debugLog.write('razorpay: the checkout did not open');
-      void showToast('The payment could not be started. Please try again.');
+      this.checkoutEnded = null;
+      void showToast(NOT_STARTED);
+      return;
     }
+    await ended;
   }
 
-  handlePaymentSuccess(paymentId: string): void {
+  async handlePaymentSuccess(paymentId: string): Promise<void> {
     void showToast(`SUCCESS: ${paymentId}`);
-    this.setState(() => (this.saving = true));
-    void this.sendRazorDetails(paymentId);
-  }
-
-  async sendRazorDetails(paymentId: string): Promise<void> {
-    const row = planAt(this.index);
-    const closeSaving = openProgressDialog('Saving Payment Info');
-    const r = await sendRecord(
-      'paystore',
-      [
+    const row = this.plan.row;
+    const pending: PendingRecord = {
+      kind: 'record',
+      user: g.email,
+      endpoint: 'paystore',
+      fields: [
         ['reference', paymentId],
         ['amount', textOf(at(row, 'amount'))],
         ['plan_id', textOf(at(row, 'id'))],
         ['status', '1'],
         ['method', 'RazorPay'],
       ],
-      this.signal,
-    );
-    if (r.kind === 'recorded') {
-      this.setState(() => {
-        this.saving = false;
-        this.pendingReference = null;
-      });
-      goToDialog(r.message, r.date, r.time, this.index, RAZOR_LAYER);
-      return;
-    }
-    closeSaving();
-    void showToast(r.kind === 'failed' ? RAZOR_RECORD_FAILED : RECORDED_UNREADABLE);
-    this.setState(() => {
-      this.saving = false;
-      this.pendingReference = r.kind === 'failed' ? paymentId : null;
-    });
+      reference: paymentId,
+      since: Date.now(),
+    };
+    // Taken: kept before anything else can go wrong.
+    await keepPending(pending);
+    await this.sendRazorDetails(pending);
+    this.endCheckout();
   }
 
-  retryRecord(): void {
-    const id = this.pendingReference;
-    if (id === null || this.saving) return;
-    this.setState(() => (this.saving = true));
-    void this.sendRazorDetails(id);
+  sendRazorDetails(pending: PendingRecord): Promise<void> {
+    return sendGatewayRecord(this, pending, RAZOR_LAYER, RAZOR_RECORD_FAILED);
+  }
+
+  retryRecord(): Promise<void> | null {
+    const pending = this.pending;
+    if (pending === null) return null;
+    return this.flight.run(() => this.sendRazorDetails(pending));
   }
 }

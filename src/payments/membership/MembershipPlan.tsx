@@ -1,39 +1,46 @@
 // The membership screen: the current plan, its end, and one button that stops or resumes it.
-import { getPlain } from '#/api/client';
+// The change is a write: one at a time, not tied to the screen, done only on a JSON reply.
+import { SingleFlight, write } from '#/api/write';
 import { ScreenState, useScreenState } from '#/app/screen';
 import { g } from '#/global';
 import { push } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
 import { loadingScreenRoute } from '#/startup/routes';
+import { Spinner } from '#/widgets/Spinner';
 import { PaymentAppBar } from '../elements';
 import { membershipView } from './membershipRules';
 import '../payments.css';
 
 export const NOT_SUBSCRIBED = 'You are not Subscribed.';
 export const CHANGE_FAILED = 'The subscription could not be changed. Please try again.';
-export const NETWORK = 'Please Check Network Connection!';
+export const CHANGE_UNKNOWN =
+  'The change could not be confirmed. Please check your membership and try again.';
 
 export class MembershipPlanState extends ScreenState {
+  readonly flight = new SingleFlight();
+
   view() {
     return membershipView(g);
   }
 
-  async onTap(): Promise<void> {
+  /** The button; taps while its request runs do nothing. */
+  onTap(): Promise<void> | null {
     const action = this.view().action;
     if (action.kind === 'notSubscribed') {
       void showToast(NOT_SUBSCRIBED);
-      return;
+      return null;
     }
-    if (action.kind === 'none') return;
-    let status: number;
-    try {
-      status = (await getPlain(action.url, { authorization: g.fullData }, this.signal)).status;
-    } catch {
-      if (this.mounted) void showToast(NETWORK);
-      return;
-    }
-    if (status === 200) void push(loadingScreenRoute());
-    else void showToast(CHANGE_FAILED);
+    if (action.kind === 'none') return null;
+    const run = this.flight.run(async () => {
+      this.setState();
+      const r = await write({ method: 'GET', url: action.url, headers: { authorization: g.fullData } });
+      // Changed: the reload shows it everywhere, whether or not this screen is still there.
+      if (r.kind === 'done') void push(loadingScreenRoute());
+      else void showToast(r.kind === 'refused' ? CHANGE_FAILED : CHANGE_UNKNOWN);
+    });
+    // Once the flight is free, the button comes back.
+    void run?.finally(() => this.setState());
+    return run;
   }
 }
 
@@ -50,9 +57,15 @@ export default function MembershipPlan() {
         <p className="pay-membership-row">
           Plan will expired on : <b>{v.expiry}</b>
         </p>
-        <button type="button" className="pay-gradient-button" onClick={() => void state.onTap()}>
-          {v.label}
-        </button>
+        {state.flight.busy ? (
+          <div className="pay-busy">
+            <Spinner color="#48A3C6" />
+          </div>
+        ) : (
+          <button type="button" className="pay-gradient-button" onClick={() => void state.onTap()}>
+            {v.label}
+          </button>
+        )}
       </div>
     </div>
   );

@@ -22,7 +22,7 @@ import { Spinner } from '#/widgets/Spinner';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { openDialog, RoundClose } from '../dialogs';
 import { ServiceLogoImage } from '../elements';
-import { planAt } from '../planDetails';
+import type { ChosenPlan } from '../planDetails';
 import { discountOf, GATEWAY_LABELS, perUnitText, type GatewayKey } from '../planRules';
 import bank from '../assets/bank.svg';
 import braintree from '../assets/braintree.svg';
@@ -48,9 +48,9 @@ const SWIPE_PX = 80;
 const today = () =>
   new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }).format(new Date());
 
-export default function SelectPayment({ index }: { index: number }) {
-  const state = useScreenState(() => new SelectPaymentState(index));
-  const row = planAt(index);
+export default function SelectPayment({ plan }: { plan: ChosenPlan }) {
+  const state = useScreenState(() => new SelectPaymentState(plan));
+  const row = plan.row;
   return (
     <div className="page-fill pay-page">
       <ScrollContent className="pay-scroll">

@@ -13,9 +13,14 @@ import {
   SelectPaymentState,
 } from './selectPaymentState';
 import { openDialog } from '../dialogs';
+import { chosenPlan } from '../planDetails';
+import { BAD_REPLIES, LATE_WAIT_MS, shortRequests } from '#/testing/badReplies';
 
 let f: StandinFixture;
+let restoreTimeout: (() => void) | null = null;
 afterEach(async () => {
+  restoreTimeout?.();
+  restoreTimeout = null;
   await f.close();
 });
 
@@ -29,7 +34,7 @@ async function choice(): Promise<SelectPaymentState> {
     razorPayPaymentStatus: 1,
     paytmPaymentStatus: 0,
   });
-  const s = new SelectPaymentState(0);
+  const s = new SelectPaymentState(chosenPlan(0));
   s.attach(() => {});
   s.initState();
   return s;
@@ -81,13 +86,60 @@ describe('the coupon', () => {
     expect(await f.sent()).toEqual([]);
   });
 
-  it('ends a check that got no answer with Apply again, the dialog still open', async () => {
+  it.each([
+    ...BAD_REPLIES.map((r) => [r.name, r.fault] as const),
+    ['401', { status: 401 }] as const,
+    ['a 200 without "valid"', { body: '{"percent_off":25}', contentType: 'application/json' }] as const,
+  ])('says a check answered with %s could not be checked, and keeps the dialog open', async (_n, fault) => {
+    const s = await choice();
+    restoreTimeout = shortRequests();
+    await f.fault({ endpoint: '/cardservice/v1/coupons', ...fault, times: 1 });
+    await apply(s, 'SAVE25');
+    await settle(LATE_WAIT_MS);
+    expect(s).toMatchObject({
+      couponBusy: false,
+      formError: COUPON_FAILED,
+      couponUnchecked: true,
+      couponValid: null,
+      couponMessage: '',
+    });
+    // Apply again checks again.
+    s.apply();
+    await settle();
+    expect(s.couponMessage).toBe(COUPON_APPLIED);
+  });
+
+  it('leaves the dialog open after a check without an answer', async () => {
     const s = await choice();
     await f.fault({ endpoint: '/cardservice/v1/coupons', drop: true });
     await apply(s, 'SAVE25');
-    expect(s).toMatchObject({ couponBusy: false, formError: COUPON_FAILED, couponUnchecked: true });
     await settle(1000);
     expect(stack()).toEqual(['CouponDialog']);
+  });
+
+  it('runs one check at a time: Apply (or Enter) during a check starts nothing', async () => {
+    const s = await choice();
+    await f.fault({ endpoint: '/cardservice/v1/coupons', delayMs: 30, times: 1 });
+    s.dialogOpened(openDialog('CouponDialog', () => null, true));
+    s.setCoupon('SAVE25');
+    s.apply();
+    s.setCoupon('EXPIRED10');
+    s.apply();
+    await settle(60);
+    const checks = (await f.sent()).filter((r) => r.endpoint.startsWith('/cardservice'));
+    expect(checks.map((r) => r.endpoint)).toEqual(['/cardservice/v1/coupons/SAVE25']);
+    expect(s.couponMessage).toBe(COUPON_APPLIED);
+  });
+
+  it('forgets a check still under way when the close button resets the coupon', async () => {
+    const s = await choice();
+    await f.fault({ endpoint: '/cardservice/v1/coupons', delayMs: 30, times: 1 });
+    s.dialogOpened(openDialog('CouponDialog', () => null, true));
+    s.setCoupon('SAVE25');
+    s.apply();
+    s.closeCoupon();
+    await settle(60);
+    expect(s).toMatchObject({ coupon: '', couponValid: null, couponUnchecked: true, couponMessage: '' });
   });
 
   it('the close timer closes the coupon dialog only, even when another dialog is on top', async () => {

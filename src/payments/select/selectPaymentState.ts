@@ -1,10 +1,12 @@
 // The payment method choice: the offered gateways, the coupon check and the swipe decision.
+import { SingleFlight } from '#/api/write';
 import { g } from '#/global';
-import { at, type Json } from '#/models/json';
+import type { Json } from '#/models/json';
 import { pushReplacement, type Route } from '#/navigation/navigator';
 import { ScreenState } from '#/app/screen';
 import { showToast } from '#/platform/toast';
-import { checkCoupon } from '../cardService';
+import { checkCoupon, type CouponResult } from '../cardService';
+import type { ChosenPlan } from '../planDetails';
 import { offeredGateways, type GatewayKey, type PaymentGateInfo } from '../planRules';
 import {
   bankPaymentRoute,
@@ -24,6 +26,25 @@ export const COUPON_FAILED = 'The coupon could not be checked. Please try again.
 
 const DELAY_MS = 1000;
 
+/** Refusals that say the code is unknown; any other status says nothing of the code. */
+const notAboutTheCode = new Set([401, 403, 408, 429]);
+
+/** How a check ended: a result of the card service, a code it does not know, or no answer. */
+export type CouponCheck = { kind: 'result'; result: CouponResult } | { kind: 'invalid' } | { kind: 'failed' };
+
+export async function couponCheck(code: string): Promise<CouponCheck> {
+  let r;
+  try {
+    r = await checkCoupon(code);
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (r.kind === 'done') return { kind: 'result', result: r.value };
+  if (r.kind === 'refused' && r.status >= 400 && r.status < 500 && !notAboutTheCode.has(r.status))
+    return { kind: 'invalid' };
+  return { kind: 'failed' };
+}
+
 export class SelectPaymentState extends ScreenState {
   listPaymentGateways: PaymentGateInfo[] = [];
   tab = 0;
@@ -38,8 +59,12 @@ export class SelectPaymentState extends ScreenState {
   formError: string | null = null;
   private closeDialog: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
+  /** One check at a time; Apply (or Enter) during a check starts nothing. */
+  private check = new SingleFlight();
+  /** Changes at the close button: a check started before it no longer counts. */
+  private round = 0;
 
-  constructor(readonly index: number) {
+  constructor(readonly plan: ChosenPlan) {
     super();
   }
 
@@ -78,6 +103,7 @@ export class SelectPaymentState extends ScreenState {
 
   /** "Apply": the form's check, then the card service's. */
   apply(): void {
+    if (this.check.busy) return;
     if (this.coupon === '') {
       this.setState(() => (this.formError = COUPON_EMPTY));
       return;
@@ -86,31 +112,27 @@ export class SelectPaymentState extends ScreenState {
       this.formError = null;
       this.couponBusy = true;
     });
-    void this.applyCoupan();
+    void this.check.run(() => this.applyCoupan());
   }
 
   async applyCoupan(): Promise<void> {
-    let reply;
-    try {
-      reply = await checkCoupon(this.coupon);
-    } catch {
-      reply = null;
-    }
-    if (reply === null || (reply.status === 200 && reply.body === null)) {
-      // No answer: the dialog stays open with Apply again and a short message.
+    const round = this.round;
+    const c = await couponCheck(this.coupon);
+    if (round !== this.round) return;
+    if (c.kind === 'failed') {
+      // No answer to go by: the dialog stays open with Apply again and a short message.
       this.setState(() => {
         this.couponBusy = false;
         this.formError = COUPON_FAILED;
       });
       return;
     }
-    if (reply.status === 200) {
-      const valid = at(reply.body, 'valid');
-      this.couponValid = typeof valid === 'boolean' ? valid : null;
-      this.percentOff = at(reply.body, 'percent_off');
+    if (c.kind === 'result') {
+      this.couponValid = c.result.valid;
+      this.percentOff = c.result.percentOff;
       this.closeDialogLater();
       this.setState(() => {
-        this.couponMessage = valid === true ? COUPON_APPLIED : COUPON_EXPIRED;
+        this.couponMessage = c.result.valid ? COUPON_APPLIED : COUPON_EXPIRED;
         this.couponUnchecked = false;
         this.couponBusy = false;
       });
@@ -127,6 +149,9 @@ export class SelectPaymentState extends ScreenState {
 
   /** The dialog's close button: back to no result. */
   closeCoupon(): void {
+    // A check still under way is forgotten; a new one may start.
+    this.round++;
+    this.check = new SingleFlight();
     this.setState(() => {
       this.couponUnchecked = true;
       this.couponMessage = '';
@@ -141,17 +166,17 @@ export class SelectPaymentState extends ScreenState {
   private routeOf(key: GatewayKey): Route {
     switch (key) {
       case 'stripe':
-        return cardDetailsRoute(this.index, this.coupon);
+        return cardDetailsRoute(this.plan, this.coupon);
       case 'btree':
-        return braintreeRoute(this.index);
+        return braintreeRoute(this.plan);
       case 'paystack':
-        return paystackRoute(this.index);
+        return paystackRoute(this.plan);
       case 'bankPayment':
         return bankPaymentRoute();
       case 'razorPayment':
-        return razorpayRoute(this.index);
+        return razorpayRoute(this.plan);
       case 'paytmPayment':
-        return paytmRoute(this.index);
+        return paytmRoute(this.plan);
     }
   }
 

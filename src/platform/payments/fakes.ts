@@ -72,6 +72,7 @@ export class FakePaystackClient implements PaystackClient {
   initialize(): void {
     this.initialized = true;
   }
+  close(): void {}
   async checkout(charge: PaystackCharge): Promise<PaystackResponse> {
     this.charges.push(charge);
     const outcome = await this.ask()('paystack', String(charge.amount));

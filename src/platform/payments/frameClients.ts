@@ -1,13 +1,10 @@
-// The gateways' real clients, each run in its own framed document (see frameHost.ts).
+// The real clients of the gateways that run in a framed document of their own (see frameHost.ts).
 import { at, type Json } from '#/models/json';
 import { openGatewayFrame, type GatewayFrame } from './frameHost';
 import type {
   BraintreeClient,
   DropInRequest,
   DropInResult,
-  PaystackCharge,
-  PaystackClient,
-  PaystackResponse,
   RazorpayClient,
   RazorpayHandlers,
   RazorpayOptions,
@@ -37,47 +34,29 @@ export class FrameRazorpayClient implements RazorpayClient {
     this.frame?.close();
     this.frame = null;
   }
+  /** One checkout at a time: a second open while one is up does nothing. */
   open(options: RazorpayOptions): void {
+    if (this.frame) return;
     const frame = openGatewayFrame('razorpay', options, (p) => {
       if (text(at(p as Json, 'event')) === 'external_wallet')
         this.handlers?.externalWallet(text(at(p as Json, 'wallet')) ?? '');
     });
     this.frame = frame;
+    const ended = () => {
+      if (this.frame === frame) this.frame = null;
+    };
     frame.done.then(
       (r) => {
+        ended();
         const p = r as Json;
         const id = text(at(p, 'paymentId'));
         if (id) this.handlers?.success(id);
         else this.handlers?.error(text(at(p, 'code')) ?? 'ERROR', text(at(p, 'message')) ?? 'Payment failed');
       },
-      (e: Error) => this.handlers?.error('PAYMENT_CANCELLED', e.message),
+      (e: Error) => {
+        ended();
+        this.handlers?.error('PAYMENT_CANCELLED', e.message);
+      },
     );
-  }
-}
-
-export class FramePaystackClient implements PaystackClient {
-  private key: string | null = null;
-  get initialized(): boolean {
-    return this.key !== null;
-  }
-  initialize(publicKey: string): void {
-    this.key = publicKey;
-  }
-  async checkout(charge: PaystackCharge): Promise<PaystackResponse> {
-    if (this.key === null) return { message: 'Not initialised', reference: null };
-    // The card is entered in the gateway's own form; only the charge's amount, e-mail and
-    // reference leave the app.
-    const request = {
-      key: this.key,
-      amount: charge.amount,
-      email: charge.email,
-      reference: charge.reference,
-    };
-    try {
-      const r = (await openGatewayFrame('paystack', request).done) as Json;
-      return { message: text(at(r, 'message')) ?? 'Failed', reference: text(at(r, 'reference')) };
-    } catch {
-      return { message: 'Transaction cancelled', reference: charge.reference };
-    }
   }
 }

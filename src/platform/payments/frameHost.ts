@@ -1,14 +1,15 @@
 // Runs a gateway's own client in a document of its own (gateway/<gateway>.html, with a policy
 // that lets in that gateway's origins only), framed over the app in a sandbox without the app's
 // origin: the gateway's code never runs in the app's document. Messages are taken only from that
-// frame's window.
-import type { GatewayName } from './types';
+// frame's window. One frame at a time; one whose checkout has not come up in time goes away.
+import type { FramedGateway } from './types';
 
-const READY_MS = 20000;
+/** How long the framed document may take until the gateway's checkout is up ("opened"). */
+export const OPEN_MS = 30000;
 
 export interface FrameMessage {
   channel: 'gateway';
-  type: 'ready' | 'event' | 'done';
+  type: 'ready' | 'opened' | 'event' | 'done';
   payload?: unknown;
 }
 
@@ -22,15 +23,18 @@ export interface GatewayFrame {
   close(): void;
 }
 
-export function frameAddress(name: GatewayName): string {
+export function frameAddress(name: FramedGateway): string {
   return `${import.meta.env.BASE_URL}gateway/${name}.html`;
 }
 
+let open: GatewayFrame | null = null;
+
 export function openGatewayFrame(
-  name: GatewayName,
+  name: FramedGateway,
   request: unknown,
   onEvent: (payload: unknown) => void = () => {},
 ): GatewayFrame {
+  if (open) return { done: Promise.reject(new Error('another payment is open')), close: () => {} };
   const layer = document.createElement('div');
   layer.className = 'gateway-frame-layer';
   layer.style.cssText = 'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,0.6)';
@@ -52,14 +56,15 @@ export function openGatewayFrame(
     const s = settle;
     if (!s) return;
     settle = null;
-    clearTimeout(readyTimer);
+    clearTimeout(openTimer);
     window.removeEventListener('message', onMessage);
     layer.remove();
+    open = null;
     fn(s);
   };
-  const readyTimer = setTimeout(
+  const openTimer = setTimeout(
     () => finish((s) => s.reject(new Error('the payment page did not open'))),
-    READY_MS,
+    OPEN_MS,
   );
 
   function onMessage(ev: MessageEvent): void {
@@ -67,13 +72,14 @@ export function openGatewayFrame(
     if (ev.source !== frame.contentWindow || ev.origin !== 'null' || !isFrameMessage(ev.data)) return;
     const m = ev.data;
     if (m.type === 'ready') {
-      clearTimeout(readyTimer);
       frame.contentWindow?.postMessage({ channel: 'gateway', type: 'start', payload: request }, '*');
-    } else if (m.type === 'event') onEvent(m.payload);
+    } else if (m.type === 'opened') clearTimeout(openTimer);
+    else if (m.type === 'event') onEvent(m.payload);
     else finish((s) => s.resolve(m.payload));
   }
   window.addEventListener('message', onMessage);
   cancel.onclick = () => finish((s) => s.reject(new Error('closed')));
   document.body.appendChild(layer);
-  return { done, close: () => finish((s) => s.reject(new Error('closed'))) };
+  open = { done, close: () => finish((s) => s.reject(new Error('closed'))) };
+  return open;
 }

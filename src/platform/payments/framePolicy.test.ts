@@ -24,9 +24,9 @@ describe('the gateway documents policies', () => {
   });
 
   it('puts the policy in the page, and loads the script as a classic one', () => {
-    const html = frameHtml('paystack', 'body{}');
-    expect(html).toContain(`content="${gatewayPolicy('paystack').replaceAll("'", "'")}"`);
-    expect(html).toContain('<script src="./paystack.js"></script>');
+    const html = frameHtml('razorpay', 'body{}');
+    expect(html).toContain(`content="${gatewayPolicy('razorpay').replaceAll("'", "'")}"`);
+    expect(html).toContain('<script src="./razorpay.js"></script>');
     expect(html).not.toContain('type="module"');
   });
 

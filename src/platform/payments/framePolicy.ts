@@ -1,7 +1,9 @@
 // The Content-Security-Policy of each gateway's framed document: the app's own scripts and that
 // gateway's origins, nothing else. Plain code only: vite.config.ts runs it in Node.
+// Paystack has no framed document: its client cannot run without an origin of its own
+// (paystackInline.ts).
 
-export const gatewayNames = ['braintree', 'razorpay', 'paystack'] as const;
+export const gatewayNames = ['braintree', 'razorpay'] as const;
 
 export type Gateway = (typeof gatewayNames)[number];
 
@@ -29,12 +31,6 @@ const origins: Record<Gateway, { script: string[]; frame: string[]; connect: str
     frame: ['https://api.razorpay.com', 'https://checkout.razorpay.com'],
     connect: ['https://api.razorpay.com', 'https://lumberjack.razorpay.com'],
     img: ['https://cdn.razorpay.com'],
-  },
-  paystack: {
-    script: ['https://js.paystack.co'],
-    frame: ['https://checkout.paystack.com'],
-    connect: ['https://api.paystack.co'],
-    img: [],
   },
 };
 

@@ -35,8 +35,16 @@ export async function razorpayClient(): Promise<RazorpayClient> {
 
 export async function paystackClient(): Promise<PaystackClient> {
   if (overrides.paystack) return overrides.paystack();
-  if (real) return new (await import('./frameClients')).FramePaystackClient();
+  if (real) return new (await import('./paystackInline')).InlinePaystackClient();
   return new (await import('./fakes')).FakePaystackClient();
+}
+
+/**
+ * Whether the Paystack page asks for the card itself: the real client takes it in Paystack's
+ * own checkout, so the page shows no card fields; the fakes of stand-in builds take the page's.
+ */
+export function paystackTakesCard(): boolean {
+  return overrides.paystack !== undefined || !real;
 }
 
 /** The card service's own token endpoint; the stand-in answers it too. */

@@ -60,7 +60,13 @@ export interface PaystackResponse {
 export interface PaystackClient {
   initialize(publicKey: string): void;
   readonly initialized: boolean;
+  /**
+   * Runs a charge: "Success" with its reference, "Not opened" when the checkout did not come up
+   * in time, another message when it ended otherwise.
+   */
   checkout(charge: PaystackCharge): Promise<PaystackResponse>;
+  /** Frees what the client put on the page. */
+  close(): void;
 }
 
 export interface TokenCard {
@@ -85,3 +91,6 @@ export interface CardTokenClient {
 }
 
 export type GatewayName = 'braintree' | 'razorpay' | 'paystack';
+
+/** The gateways whose client runs in a framed document of its own. */
+export type FramedGateway = Exclude<GatewayName, 'paystack'>;

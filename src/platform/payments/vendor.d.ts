@@ -11,5 +11,8 @@ declare module 'braintree-web-drop-in' {
 declare module '@paystack/inline-js' {
   export default class PaystackPop {
     newTransaction(options: Record<string, unknown>): void;
+    cancelTransaction(id?: string): void;
+    checkoutIframe?: HTMLIFrameElement;
+    backgroundIframe?: HTMLIFrameElement;
   }
 }

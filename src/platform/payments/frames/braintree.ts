@@ -1,6 +1,6 @@
 // Braintree's drop-in sheet, in its own document.
 import dropin from 'braintree-web-drop-in';
-import { finish, onStart } from './bridge';
+import { finish, onStart, opened } from './bridge';
 
 onStart((r) => {
   const root = document.getElementById('gateway')!;
@@ -30,6 +30,7 @@ onStart((r) => {
         : {}),
     })
     .then((instance) => {
+      opened();
       pay.onclick = () => {
         instance.requestPaymentMethod().then(
           (p) => finish({ status: 'success', paymentNonce: p.nonce }),

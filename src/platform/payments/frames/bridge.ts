@@ -11,6 +11,11 @@ export function onStart(handle: (request: Payload) => void): void {
   window.parent.postMessage({ channel: 'gateway', type: 'ready' }, '*');
 }
 
+/** The gateway's checkout is up: the app stops waiting for it to open. */
+export function opened(): void {
+  window.parent.postMessage({ channel: 'gateway', type: 'opened' }, '*');
+}
+
 export function sendEvent(payload: Payload): void {
   window.parent.postMessage({ channel: 'gateway', type: 'event', payload }, '*');
 }

@@ -1,5 +1,5 @@
 // Razorpay's checkout script, in its own document; its address is the only script origin here.
-import { finish, onStart, sendEvent } from './bridge';
+import { finish, onStart, opened, sendEvent } from './bridge';
 
 const CHECKOUT = 'https://checkout.razorpay.com/v1/checkout.js';
 
@@ -39,6 +39,7 @@ onStart((options) => {
       });
       checkout.on('external_wallet', (r) => sendEvent({ event: 'external_wallet', wallet: r.wallet }));
       checkout.open();
+      opened();
     })
     .catch((e: Error) => finish({ code: 'NETWORK_ERROR', message: e.message }));
 });

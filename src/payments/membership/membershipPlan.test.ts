@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { g } from '#/global';
+import { navigator } from '#/navigation/navigator';
+import type { StandinFixture } from '#/startup/standinFixture';
+import { BAD_REPLIES, LATE_WAIT_MS, shortRequests } from '#/testing/badReplies';
+import { ACTIVE, paymentStandin, settle, stack } from '../paymentTestkit';
+import { CHANGE_FAILED, CHANGE_UNKNOWN, MembershipPlanState } from './MembershipPlan';
+
+let f: StandinFixture;
+let restoreTimeout: (() => void) | null = null;
+afterEach(async () => {
+  restoreTimeout?.();
+  restoreTimeout = null;
+  await f.close();
+});
+
+async function screen(): Promise<MembershipPlanState> {
+  f = await paymentStandin(ACTIVE);
+  Object.assign(g, { status: '1', userActivePlan: 'sub_standin_0001', userPaymentType: 'stripe' });
+  const s = new MembershipPlanState();
+  s.attach(() => {});
+  return s;
+}
+
+const updates = async () => (await f.sent()).filter((r) => r.endpoint.startsWith('stripeupdate/'));
+
+describe('stopping and resuming', () => {
+  it('sends one request for a double tap and reloads once', async () => {
+    const s = await screen();
+    const run = s.onTap();
+    expect(s.onTap()).toBeNull();
+    await run;
+    expect((await updates()).map((r) => r.endpoint)).toEqual(['stripeupdate/sub_standin_0001/0']);
+    expect(stack()).toEqual(['LoadingScreen']);
+    expect(s.flight.busy).toBe(false);
+  });
+
+  // The step reads only the status: any JSON object or list is its answer.
+  it.each(BAD_REPLIES)('a reply of $name reloads only when it is JSON, and otherwise says why', async (r) => {
+    const s = await screen();
+    restoreTimeout = shortRequests();
+    await f.fault({ endpoint: '/public/api/stripeupdate', ...r.fault, times: 1 });
+    await s.onTap();
+    await settle(LATE_WAIT_MS);
+    const json = r.name === '[]' || r.name === '{}';
+    expect(stack()).toEqual(json ? ['LoadingScreen'] : []);
+    if (!json) expect(f.toasts.texts).toEqual([r.class === 'refused' ? CHANGE_FAILED : CHANGE_UNKNOWN]);
+    expect(s.flight.busy).toBe(false);
+  });
+
+  it('goes on after the screen is left, and reloads once the change is made', async () => {
+    const s = await screen();
+    await f.fault({ endpoint: '/public/api/stripeupdate', delayMs: 30, times: 1 });
+    const run = s.onTap();
+    s.detach();
+    await run;
+    expect(navigator.topName()).toBe('LoadingScreen');
+    expect((await updates()).length).toBe(1);
+  });
+});
