@@ -195,3 +195,12 @@ test('the bank page shows the configuration bank values, and Razorpay pays throu
   const record = (await standin.apiCalls()).find((r) => r.path === '/public/api/paystore')!;
   expect(record.body).toMatchObject({ amount: '9.99', plan_id: '2', method: 'RazorPay' });
 });
+
+test('Donate frames the service’s donation page', async ({ page }, testInfo) => {
+  await signedIn(page, ACTIVE);
+  await menu(page, 'Donate');
+  await expect.poll(() => topPage(page)).toBe('DonationPage');
+  const frame = top(page).frameLocator('iframe[title="Donate"]');
+  await expect(frame.getByRole('heading', { name: 'Support Lumaroo' })).toBeVisible();
+  await shot(page, 'donation', testInfo);
+});
