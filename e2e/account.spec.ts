@@ -227,6 +227,44 @@ test('"Wi-Fi Only" is kept after a reload; a lost connection shows the no-networ
   await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
 });
 
+test('the no-network screen stays through a return and a second loss; Back returns to App Settings, which answers the next loss', async ({
+  page,
+  context,
+}) => {
+  await toShell(page);
+  await openFromMenu(page, 'App Settings', 'AppSettingsPage');
+  const stack = () =>
+    page.locator('.nav-entry').evaluateAll((es) => es.map((e) => e.getAttribute('data-page')));
+  const reload = top(page).locator('ion-button', { hasText: 'Tap to Reload' });
+  await expect(top(page).getByText('Wi-Fi Only')).toBeVisible();
+
+  await context.setOffline(true);
+  await expect.poll(() => topPage(page)).toBe('NoNetwork');
+  await expect(reload).toBeVisible();
+  await context.setOffline(false);
+  await context.setOffline(true);
+  // More than the offline page's own test of the connection takes: nothing comes over the screen.
+  await page.waitForTimeout(1500);
+  expect((await stack()).slice(-2)).toEqual(['AppSettingsPage', 'NoNetwork']);
+  await expect(reload).toBeVisible();
+
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('AppSettingsPage');
+  await expect(top(page).getByText('Wi-Fi Only')).toBeVisible();
+  await context.setOffline(false);
+  await page.waitForTimeout(300);
+  await context.setOffline(true);
+  await expect.poll(() => topPage(page)).toBe('NoNetwork');
+  expect((await stack()).filter((p) => p === 'NoNetwork')).toHaveLength(1);
+
+  await context.setOffline(false);
+  await page.waitForTimeout(6000);
+  // Once online, the screen is still there and its one control reloads the app.
+  expect(await topPage(page)).toBe('NoNetwork');
+  await reload.click();
+  await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
+});
+
 test('the notifications list opens a notification whole; help shows the answers', async ({
   page,
 }, testInfo) => {
