@@ -1,14 +1,7 @@
 // The payment method choice: the plan and the user, the coupon, and one tab per offered gateway
 // whose picture, swiped down, opens that gateway's page in place of this one.
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
-import {
-  arrowBack,
-  arrowDownCircle,
-  checkmarkCircle,
-  chevronForward,
-  closeCircle,
-  gift,
-} from 'ionicons/icons';
+import { arrowDownCircle, checkmarkCircle, chevronForward, closeCircle, gift } from 'ionicons/icons';
 import { hideKeyboard } from '#/account/keyboard';
 import { useScreenState } from '#/app/screen';
 import { g } from '#/global';
@@ -16,7 +9,7 @@ import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop } from '#/navigation/navigator';
 import { Glyph } from '#/widgets/Glyph';
-import { GlyphButton } from '#/widgets/GlyphButton';
+import { BackButton } from '#/widgets/BackButton';
 import { Pager } from '#/widgets/Pager';
 import { Spinner } from '#/widgets/Spinner';
 import { ScrollContent } from '#/widgets/ScrollContent';
@@ -68,7 +61,7 @@ function sliverList(state: SelectPaymentState, row: Json) {
     <section className={`pay-select-header${state.couponValid === true ? ' pay-select-header-tall' : ''}`}>
       <div className="pay-select-strip" />
       <div className="pay-select-top">
-        <GlyphButton icon={arrowBack} label="Back" onTap={() => void maybePop()} color="#ffffff" />
+        <BackButton onTap={() => void maybePop()} />
         <ServiceLogoImage />
       </div>
       <h1 className="pay-select-title">Select Payment</h1>
