@@ -204,3 +204,35 @@ test('Donate frames the service’s donation page', async ({ page }, testInfo) =
   await expect(frame.getByRole('heading', { name: 'Support Lumaroo' })).toBeVisible();
   await shot(page, 'donation', testInfo);
 });
+
+test('every gateway tab can be reached and read; a row wider than the screen shows that it scrolls', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, TRIAL);
+  await menu(page, 'Subscribe');
+  await page.locator('.pay-plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+  const row = page.getByRole('tablist', { name: 'Payment methods' });
+  await expect(row.getByRole('tab')).toHaveCount(5);
+  const overflows = await row.evaluate((el) => el.scrollWidth > el.clientWidth);
+  if (overflows) await expect(row).toHaveAttribute('data-more-end', 'true');
+  await shot(page, 'gateway-tabs', testInfo);
+
+  const view = page.viewportSize()!;
+  for (const name of ['Stripe', 'Braintree', 'Paystack', 'Bank Payment', 'RazorPay']) {
+    const tab = row.getByRole('tab', { name });
+    // A finger swipes the row until the tab is in sight, then taps it.
+    await tab.scrollIntoViewIfNeeded();
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+    // The selected tab is wholly on screen (to a rounding of the row's scroll width).
+    await expect
+      .poll(async () => {
+        const [t, r] = [(await tab.boundingBox())!, (await row.boundingBox())!];
+        const [start, end] = [Math.max(r.x, 0), Math.min(r.x + r.width, view.width) + 1];
+        return t.x >= start && t.x + t.width <= end;
+      })
+      .toBe(true);
+  }
+  if (overflows) await expect(row).toHaveAttribute('data-more-start', 'true');
+});

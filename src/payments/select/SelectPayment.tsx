@@ -12,6 +12,7 @@ import { Glyph } from '#/widgets/Glyph';
 import { BackButton } from '#/widgets/BackButton';
 import { Pager } from '#/widgets/Pager';
 import { Spinner } from '#/widgets/Spinner';
+import { TabRow } from '#/widgets/TabRow';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { openDialog, RoundClose } from '../dialogs';
 import { ServiceLogoImage } from '../elements';
@@ -123,19 +124,21 @@ function discountBlock(state: SelectPaymentState, row: Json) {
 
 function paymentMethodTabs(state: SelectPaymentState) {
   return (
-    <div className="pay-tabs" role="tablist" aria-label="Payment methods">
-      {state.listPaymentGateways.map((gw, i) => (
-        <button
-          key={gw.title}
-          type="button"
-          role="tab"
-          aria-selected={i === state.tab}
-          className={`pay-tab${i === state.tab ? ' pay-tab-selected' : ''}`}
-          onClick={() => state.setState(() => (state.tab = i))}
-        >
-          {GATEWAY_LABELS[gw.title]}
-        </button>
-      ))}
+    <div className="pay-tabs">
+      <TabRow label="Payment methods" selected={state.tab}>
+        {state.listPaymentGateways.map((gw, i) => (
+          <button
+            key={gw.title}
+            type="button"
+            role="tab"
+            aria-selected={i === state.tab}
+            className={`pay-tab${i === state.tab ? ' pay-tab-selected' : ''}`}
+            onClick={() => state.setState(() => (state.tab = i))}
+          >
+            {GATEWAY_LABELS[gw.title]}
+          </button>
+        ))}
+      </TabRow>
     </div>
   );
 }
