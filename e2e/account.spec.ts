@@ -303,3 +303,37 @@ test('a notifications load that fails ends with a message and Retry', async ({ p
   await top(page).getByText('Retry').click();
   await expect(top(page).locator('.acc-notification')).toHaveCount(3);
 });
+
+/** The contrast of a colour (rgb or rgba, blended over `under`) against the opaque colour `under`. */
+function contrastOver(color: string, under: string): number {
+  const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [r, g, b, a = 1] = parse(color);
+  const base = parse(under);
+  const blended = [r!, g!, b!].map((v, i) => v * a + base[i]! * (1 - a));
+  const lum = (rgb: number[]) => {
+    const [lr, lg, lb] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+  };
+  const [hi, lo] = [lum(blended), lum(base)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+test('the Wi-Fi Only switch shows its track off and on', async ({ page }) => {
+  await toShell(page);
+  await openFromMenu(page, 'App Settings', 'AppSettingsPage');
+  const toggle = top(page).locator('ion-toggle');
+  await expect(toggle).toBeVisible();
+  const card = await top(page)
+    .locator('.acc-settings-card')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  const track = () =>
+    toggle.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toggle-icon')!).backgroundColor);
+  // Off and on, the track stands out from the card (3:1, as a control's outline must).
+  expect(contrastOver(await track(), card)).toBeGreaterThanOrEqual(3);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await expect.poll(async () => contrastOver(await track(), card)).toBeGreaterThanOrEqual(3);
+});
