@@ -236,3 +236,35 @@ test('every gateway tab can be reached and read; a row wider than the screen sho
   }
   if (overflows) await expect(row).toHaveAttribute('data-more-start', 'true');
 });
+
+test('a payment history card keeps long values inside it', async ({ page }, testInfo) => {
+  await page.route('**/public/api/userProfile', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { paypal: Record<string, unknown>[] };
+    reply.paypal[0] = {
+      ...reply.paypal[0],
+      payment_id: 'pay_' + 'x'.repeat(60),
+      method: 'AVeryLongGatewayNameWithoutBreaks',
+      price: 1234567890.5,
+      subscription_from: '2026-10-08 10:00:00 (UTC, the day the plan began)',
+      plan: { name: 'Premium Family Yearly With Extras', currency: 'INR' },
+    };
+    await route.fulfill({ response, json: reply });
+  });
+  await signedIn(page, ACTIVE);
+  await account(page, 'Payment History');
+  await top(page).getByText('Other Payment History').click();
+  await expect.poll(() => topPage(page)).toBe('OtherPaymentHistory');
+  const cards = top(page).locator('.pay-history-card');
+  await expect(cards).toHaveCount(2);
+  await shot(page, 'other-history', testInfo);
+  for (const card of await cards.all()) {
+    const outside = await card.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('*')]
+        .filter((child) => child.getBoundingClientRect().right > box.right + 0.5)
+        .map((child) => child.textContent);
+    });
+    expect(outside).toEqual([]);
+  }
+});
