@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStoredSignIn, standin, test, topPage, shot } from './standin';
+import { expect, seedStoredSignIn, standin, swipeDown, test, topPage, shot } from './standin';
 
 const TRIAL = ['trial@lumaroo.test', 'Trial#2026'] as const;
 const ACTIVE = ['active@lumaroo.test', 'Active#2026'] as const;
@@ -21,19 +21,6 @@ async function menu(page: Page, entry: string): Promise<void> {
 async function account(page: Page, row: 'Membership' | 'Payment History'): Promise<void> {
   await menu(page, 'Account');
   await top(page).getByRole('dialog', { name: 'Account' }).getByText(row, { exact: true }).click();
-}
-
-/** Drags a gateway's picture down and lets go. */
-async function swipeDown(page: Page, gateway: string): Promise<void> {
-  const wallet = page.locator(`.pay-wallet[data-gateway="${gateway}"]`);
-  await wallet.scrollIntoViewIfNeeded();
-  const box = (await wallet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
 }
 
 const cardField = (page: Page, label: string) =>
