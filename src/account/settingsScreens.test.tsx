@@ -84,6 +84,8 @@ describe('app settings', () => {
     render(<StackView />);
     act(() => void navigator.push(appSettingsRoute()));
     await screen.findByText('Wi-Fi Only');
+    // The screen's effects have run: its watcher is on.
+    await act(async () => undefined);
     const names = () => navigator.names().slice(1);
 
     act(() => net.set('none'));
@@ -97,6 +99,7 @@ describe('app settings', () => {
 
     act(() => void navigator.handleBack());
     await waitFor(() => expect(names()).toEqual(['AppSettingsPage']));
+    await act(async () => undefined);
     act(() => net.set('wifi'));
     act(() => net.set('none'));
     await waitFor(() => expect(names()).toEqual(['AppSettingsPage', 'NoNetwork']));
