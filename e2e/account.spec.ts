@@ -285,6 +285,44 @@ test('"Wi-Fi Only" is kept after a reload; a lost connection shows the no-networ
   await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
 });
 
+test('the no-network screen stays through a return and a second loss; Back returns to App Settings, which answers the next loss', async ({
+  page,
+  context,
+}) => {
+  await toShell(page);
+  await openFromMenu(page, 'App Settings', 'AppSettingsPage');
+  const stack = () =>
+    page.locator('.nav-entry').evaluateAll((es) => es.map((e) => e.getAttribute('data-page')));
+  const reload = top(page).locator('ion-button', { hasText: 'Tap to Reload' });
+  await expect(top(page).getByText('Wi-Fi Only')).toBeVisible();
+
+  await context.setOffline(true);
+  await expect.poll(() => topPage(page)).toBe('NoNetwork');
+  await expect(reload).toBeVisible();
+  await context.setOffline(false);
+  await context.setOffline(true);
+  // More than the offline page's own test of the connection takes: nothing comes over the screen.
+  await page.waitForTimeout(1500);
+  expect((await stack()).slice(-2)).toEqual(['AppSettingsPage', 'NoNetwork']);
+  await expect(reload).toBeVisible();
+
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('AppSettingsPage');
+  await expect(top(page).getByText('Wi-Fi Only')).toBeVisible();
+  await context.setOffline(false);
+  await page.waitForTimeout(300);
+  await context.setOffline(true);
+  await expect.poll(() => topPage(page)).toBe('NoNetwork');
+  expect((await stack()).filter((p) => p === 'NoNetwork')).toHaveLength(1);
+
+  await context.setOffline(false);
+  await page.waitForTimeout(6000);
+  // Once online, the screen is still there and its one control reloads the app.
+  expect(await topPage(page)).toBe('NoNetwork');
+  await reload.click();
+  await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
+});
+
 test('the notifications list opens a notification whole; help shows the answers', async ({
   page,
 }, testInfo) => {
@@ -322,4 +360,38 @@ test('a notifications load that fails ends with a message and Retry', async ({ p
   await expect(top(page).getByText('Could not load your notifications.')).toBeVisible();
   await top(page).getByText('Retry').click();
   await expect(top(page).locator('.acc-notification')).toHaveCount(3);
+});
+
+/** The contrast of a colour (rgb or rgba, blended over `under`) against the opaque colour `under`. */
+function contrastOver(color: string, under: string): number {
+  const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [r, g, b, a = 1] = parse(color);
+  const base = parse(under);
+  const blended = [r!, g!, b!].map((v, i) => v * a + base[i]! * (1 - a));
+  const lum = (rgb: number[]) => {
+    const [lr, lg, lb] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+  };
+  const [hi, lo] = [lum(blended), lum(base)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+test('the Wi-Fi Only switch shows its track off and on', async ({ page }) => {
+  await toShell(page);
+  await openFromMenu(page, 'App Settings', 'AppSettingsPage');
+  const toggle = top(page).locator('ion-toggle');
+  await expect(toggle).toBeVisible();
+  const card = await top(page)
+    .locator('.acc-settings-card')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  const track = () =>
+    toggle.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toggle-icon')!).backgroundColor);
+  // Off and on, the track stands out from the card (3:1, as a control's outline must).
+  expect(contrastOver(await track(), card)).toBeGreaterThanOrEqual(3);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await expect.poll(async () => contrastOver(await track(), card)).toBeGreaterThanOrEqual(3);
 });

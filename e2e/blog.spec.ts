@@ -37,8 +37,12 @@ test('the blog lists the posts; a post shows its comments and takes a new one', 
     'Downloads: watching offline',
     'The making of the Lumaroo festival season, from first sketches to opening night',
   ]);
-  await expect(cards.first().locator('.blog-card-excerpt')).toContainText(
-    'Spring is here, and so are new arrivals.From <b>The Glass Harbour</b>',
+  // The excerpt is the body's text: no markup, and the paragraphs keep a space between them.
+  await expect(cards.first().locator('.blog-card-excerpt')).toHaveText(
+    'Spring is here, and so are new arrivals. From The Glass Harbour to Night Market, here is what we are watching.',
+  );
+  await expect(cards.nth(3).locator('.blog-card-excerpt')).toHaveText(
+    'Our festival season is back with the full programme. Twelve premieres Four live talks Questions? Ask us or write to the team.',
   );
   // The long title is cut at the smallest size, inside its card.
   const long = cards.nth(3).locator('.blog-card-title');

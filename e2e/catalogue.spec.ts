@@ -128,10 +128,11 @@ test('switching menu tabs shows that menu’s rows and never another menu’s', 
   await page.waitForTimeout(2500);
   await expect(rowHeadings(page)).toHaveText(expectedHeadings(tv));
 
-  // A menu without titles keeps the skeleton.
+  // A menu without titles says so, in place of the skeleton.
   await menuTabs(page).nth(3).click();
   await expect.poll(async () => (await standin.apiCalls()).map(endpoint)).toContain('MenuByCategory/4');
-  await expect(page.locator('.catalogue-skeleton')).toBeVisible();
+  await expect(page.getByText('Nothing to watch here yet.')).toBeVisible();
+  await expect(page.locator('.catalogue-skeleton')).toHaveCount(0);
   await expect(page.locator('.videos-page .catalogue-row')).toHaveCount(0);
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectToast, seedStoredSignIn, standin, test, topPage, shot } from './standin';
+import { expect, expectToast, seedStoredSignIn, standin, swipeDown, test, topPage, shot } from './standin';
 
 const TRIAL = ['trial@lumaroo.test', 'Trial#2026'] as const;
 const ACTIVE = ['active@lumaroo.test', 'Active#2026'] as const;
@@ -21,19 +21,6 @@ async function menu(page: Page, entry: string): Promise<void> {
 async function account(page: Page, row: 'Membership' | 'Payment History'): Promise<void> {
   await menu(page, 'Account');
   await top(page).getByRole('dialog', { name: 'Account' }).getByText(row, { exact: true }).click();
-}
-
-/** Drags a gateway's picture down and lets go. */
-async function swipeDown(page: Page, gateway: string): Promise<void> {
-  const wallet = page.locator(`.pay-wallet[data-gateway="${gateway}"]`);
-  await wallet.scrollIntoViewIfNeeded();
-  const box = (await wallet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
 }
 
 const cardField = (page: Page, label: string) =>
@@ -286,4 +273,77 @@ test('a card charge whose reply was lost says it is not known yet, and Check aga
   expect(subscriptions).toHaveLength(2);
   expect(subscriptions[1]!.headers['idempotency-key']).toBe(subscriptions[0]!.headers['idempotency-key']);
   expect(await requestsTo('/stripeprofile')).toHaveLength(1);
+});
+
+test('Donate frames the service’s donation page', async ({ page }, testInfo) => {
+  await signedIn(page, ACTIVE);
+  await menu(page, 'Donate');
+  await expect.poll(() => topPage(page)).toBe('DonationPage');
+  const frame = top(page).frameLocator('iframe[title="Donate"]');
+  await expect(frame.getByRole('heading', { name: 'Support Lumaroo' })).toBeVisible();
+  await shot(page, 'donation', testInfo);
+});
+
+test('every gateway tab can be reached and read; a row wider than the screen shows that it scrolls', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, TRIAL);
+  await menu(page, 'Subscribe');
+  await page.locator('.pay-plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+  const row = page.getByRole('tablist', { name: 'Payment methods' });
+  await expect(row.getByRole('tab')).toHaveCount(5);
+  const overflows = await row.evaluate((el) => el.scrollWidth > el.clientWidth);
+  if (overflows) await expect(row).toHaveAttribute('data-more-end', 'true');
+  await shot(page, 'gateway-tabs', testInfo);
+
+  const view = page.viewportSize()!;
+  for (const name of ['Stripe', 'Braintree', 'Paystack', 'Bank Payment', 'RazorPay']) {
+    const tab = row.getByRole('tab', { name });
+    // A finger swipes the row until the tab is in sight, then taps it.
+    await tab.scrollIntoViewIfNeeded();
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+    // The selected tab is wholly on screen (to a rounding of the row's scroll width).
+    await expect
+      .poll(async () => {
+        const [t, r] = [(await tab.boundingBox())!, (await row.boundingBox())!];
+        const [start, end] = [Math.max(r.x, 0), Math.min(r.x + r.width, view.width) + 1];
+        return t.x >= start && t.x + t.width <= end;
+      })
+      .toBe(true);
+  }
+  if (overflows) await expect(row).toHaveAttribute('data-more-start', 'true');
+});
+
+test('a payment history card keeps long values inside it', async ({ page }, testInfo) => {
+  await page.route('**/public/api/userProfile', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { paypal: Record<string, unknown>[] };
+    reply.paypal[0] = {
+      ...reply.paypal[0],
+      payment_id: 'pay_' + 'x'.repeat(60),
+      method: 'AVeryLongGatewayNameWithoutBreaks',
+      price: 1234567890.5,
+      subscription_from: '2026-10-08 10:00:00 (UTC, the day the plan began)',
+      plan: { name: 'Premium Family Yearly With Extras', currency: 'INR' },
+    };
+    await route.fulfill({ response, json: reply });
+  });
+  await signedIn(page, ACTIVE);
+  await account(page, 'Payment History');
+  await top(page).getByText('Other Payment History').click();
+  await expect.poll(() => topPage(page)).toBe('OtherPaymentHistory');
+  const cards = top(page).locator('.pay-history-card');
+  await expect(cards).toHaveCount(2);
+  await shot(page, 'other-history', testInfo);
+  for (const card of await cards.all()) {
+    const outside = await card.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('*')]
+        .filter((child) => child.getBoundingClientRect().right > box.right + 0.5)
+        .map((child) => child.textContent);
+    });
+    expect(outside).toEqual([]);
+  }
 });

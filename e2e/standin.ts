@@ -101,6 +101,19 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   expect(box.y + box.height).toBeLessThanOrEqual(view.height);
 }
 
+/** Drags a gateway's picture on the payment method choice down and lets go. */
+export async function swipeDown(page: Page, gateway: string): Promise<void> {
+  const wallet = page.locator(`.pay-wallet[data-gateway="${gateway}"]`);
+  await wallet.scrollIntoViewIfNeeded();
+  const box = (await wallet.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+}
+
 /** The name of the page on top of the app's stack. */
 export async function topPage(page: Page): Promise<string | null> {
   return page.locator('.nav-entry').last().getAttribute('data-page');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { endpoint, expect, standin, test, topPage, shot } from './standin';
+import { endpoint, expect, STANDIN, standin, test, topPage, shot } from './standin';
 
 const top = (page: Page) => page.locator('.nav-entry').last();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -120,18 +120,16 @@ test('Register opens the sign-up form, which checks its fields before the regist
   await expect(top(page)).toHaveAttribute('data-page', 'LoadingRegister');
 });
 
-test('the copyright link opens outside the app, which stays on the welcome screen', async ({
+test('the copyright link opens the terms outside the app, which stays on the welcome screen', async ({
   page,
-  context,
 }) => {
-  await context.route('http://lumaroo.test/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>Terms</title>' }),
-  );
   await toWelcome(page);
   const appUrl = page.url();
   const popup = page.waitForEvent('popup');
   await page.getByRole('link', { name: 'Terms of use' }).click();
-  expect((await popup).url()).toBe('http://lumaroo.test/terms');
+  const terms = await popup;
+  expect(terms.url()).toBe(`${STANDIN}/public/terms`);
+  await expect(terms.getByRole('heading', { name: 'Terms of use' })).toBeVisible();
   expect(page.url()).toBe(appUrl);
   expect(await topPage(page)).toBe('Home');
 });

@@ -2,13 +2,16 @@
 // The README's screen images: the main screens in the Android and the iOS look, against the
 // stand-in, written small to docs/screens/<look>-<screen>.png.
 // Run: npm run screens
+// SCREENS_PORT_OFFSET (else E2E_PORT_OFFSET) moves its two ports, so that runs side by side do not
+// collide; SCREENS_DIR writes the images elsewhere.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { findChromium, root } from './lib.mjs';
 import { seedSignIn, standin, startBench } from './benchkit.mjs';
 
-const OUT = join(root, 'docs', 'screens');
+const OUT = process.env.SCREENS_DIR ? resolve(process.env.SCREENS_DIR) : join(root, 'docs', 'screens');
+const OFFSET = Number(process.env.SCREENS_PORT_OFFSET ?? process.env.E2E_PORT_OFFSET ?? 0);
 const LOOKS = { android: devices['Pixel 7'], ios: devices['iPhone 14'] };
 // Half a CSS pixel per image pixel: about 200 px wide.
 const SCALE = 0.5;
@@ -48,8 +51,9 @@ async function settled(page, name) {
 }
 
 async function capture(page, look, screen) {
-  await page.screenshot({ path: join(OUT, `${look}-${screen}.png`) });
-  console.log(`docs/screens/${look}-${screen}.png`);
+  const path = join(OUT, `${look}-${screen}.png`);
+  await page.screenshot({ path });
+  console.log(relative(process.cwd(), path));
 }
 
 async function openTile(page, name) {
@@ -63,6 +67,17 @@ async function openTile(page, name) {
 async function menu(page, entry) {
   await tab(page, 'Menu').click();
   await top(page).getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
+}
+
+/** From the Menu tab's account sheet to one of its rows. */
+async function accountRow(page, row) {
+  await menu(page, 'Account');
+  await page.getByRole('dialog', { name: 'Account' }).getByText(row, { exact: true }).click();
+}
+
+async function back(page, name) {
+  await page.goBack();
+  await settled(page, name);
 }
 
 async function welcome(browser, app, look) {
@@ -98,8 +113,24 @@ async function signedIn(browser, { app, backend }, look) {
   await settled(page, 'BottomNavigationBarController');
   await capture(page, look, 'home');
 
+  // A menu without titles.
+  const menus = top(page).getByRole('tablist', { name: 'Menus' }).getByRole('tab');
+  await menus.filter({ hasText: 'Kids' }).click();
+  await page.waitForTimeout(2500);
+  await settled(page, 'BottomNavigationBarController');
+  await capture(page, look, 'empty-menu');
+  await menus.filter({ hasText: 'Home' }).click();
+  await page.locator('.catalogue-row').first().waitFor(WAIT);
+  await settled(page, 'BottomNavigationBarController');
+
   await openTile(page, MOVIE);
   await capture(page, look, 'movie');
+  await top(page).getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('dialog', { name: 'Video Quality' }).waitFor(WAIT);
+  await page.waitForTimeout(400);
+  await capture(page, look, 'quality');
+  await page.goBack();
+  await page.getByRole('dialog', { name: 'Video Quality' }).waitFor({ state: 'detached', ...WAIT });
   // A finished download for the Downloads tab.
   const control = top(page).locator('[data-control="DownloadPage"]');
   await control.getByRole('button', { name: 'Download' }).click();
@@ -167,18 +198,72 @@ async function signedIn(browser, { app, backend }, look) {
   await page.locator('.pay-plan-card').first().waitFor(WAIT);
   await settled(page, await top(page).getAttribute('data-page'));
   await capture(page, look, 'plans');
-  await page.goBack();
-  await settled(page, 'BottomNavigationBarController');
+  await top(page).locator('.pay-plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+  await settled(page, 'SelectPayment');
+  await capture(page, look, 'select-payment');
+  await back(page, 'SubscriptionPlan');
+  await back(page, 'BottomNavigationBarController');
+
+  await accountRow(page, 'Payment History');
+  await settled(page, 'HistoryPage');
+  await top(page).getByText('Other Payment History').click();
+  await settled(page, 'OtherPaymentHistory');
+  await capture(page, look, 'other-history');
+  await back(page, 'HistoryPage');
+  await back(page, 'AccountSheet');
+  await back(page, 'BottomNavigationBarController');
+
+  await menu(page, 'Donate');
+  await settled(page, 'DonationPage');
+  await top(page).locator('iframe').waitFor(WAIT);
+  await page.waitForTimeout(1500);
+  await capture(page, look, 'donation');
+  await back(page, 'BottomNavigationBarController');
+
+  await menu(page, 'Help');
+  await settled(page, 'HelpPage');
+  await top(page).locator('.acc-faq-question').nth(1).click();
+  await page.waitForTimeout(800);
+  await capture(page, look, 'help');
+  await back(page, 'BottomNavigationBarController');
+
+  await menu(page, 'App Settings');
+  await settled(page, 'AppSettingsPage');
+  await top(page).getByText('Wi-Fi Only').waitFor(WAIT);
+  await capture(page, look, 'settings');
+  await top(page).locator('ion-toggle').click();
+  await page.waitForTimeout(400);
+  await capture(page, look, 'settings-on');
+  await top(page).getByText('About Phone').click();
+  await settled(page, 'AboutPhone');
+  await capture(page, look, 'device-info');
+  await back(page, 'AppSettingsPage');
+  await context.setOffline(true);
+  await settled(page, 'NoNetwork');
+  await capture(page, look, 'no-network');
+  await context.setOffline(false);
+  await back(page, 'AppSettingsPage');
+  await back(page, 'BottomNavigationBarController');
 
   await menu(page, 'Blog');
   await settled(page, 'BlogPage');
   await capture(page, look, 'blog');
+  await top(page).locator('.blog-card').first().click();
+  await settled(page, 'BlogDetailsPage');
+  await top(page).getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('dialog', { name: 'Add Comments' }).waitFor(WAIT);
+  await page.waitForTimeout(400);
+  await capture(page, look, 'comment');
   await context.close();
 }
 
 async function main() {
   mkdirSync(OUT, { recursive: true });
-  const bench = await startBench({ backendPort: 9600, appPort: 5600, outDir: 'dist-bench-screens' });
+  const bench = await startBench({
+    backendPort: 9600 + OFFSET,
+    appPort: 5600 + OFFSET,
+    outDir: OFFSET ? `dist-bench-screens-${OFFSET}` : 'dist-bench-screens',
+  });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (const look of Object.keys(LOOKS)) {

@@ -17,6 +17,7 @@ import { registerDownloads } from './downloads';
 import { blogPosts, registerBlog } from './blog';
 import { registerAccount } from './account';
 import { registerMedia } from './media';
+import { registerServicePages } from './servicePages';
 import { profileReply, type Store, type User, type WatchTarget } from './state';
 import { registerPayments } from './payments';
 
@@ -96,9 +97,9 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
       return handler(user, req, reply);
     };
 
-  app.get(`${api}/home`, async () => {
+  app.get(`${api}/home`, async (req) => {
     const reply: JsonObject = {
-      config: serviceConfig(),
+      config: serviceConfig(baseOf(req)),
       login_img: { id: 1, image: LOGIN_IMAGE_FILE },
       plans: PLANS,
       blogs: blogPosts(ctx),
@@ -219,6 +220,7 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   registerBlog(app, ctx, authed);
   registerAccount(app, ctx, authed);
   registerMedia(app, ctx);
+  registerServicePages(app);
 
   app.get('/public/images/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'];

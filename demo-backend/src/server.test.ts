@@ -505,6 +505,40 @@ describe('share pages', () => {
   });
 });
 
+describe('the service pages', () => {
+  it('the configuration links the donation and terms pages on this server, which serve them', async () => {
+    const home = await app.inject({
+      method: 'GET',
+      url: '/public/api/home',
+      headers: { host: '127.0.0.1:9000' },
+    });
+    const config = home.json().config as { donation_link: string; copyright: string };
+    const terms = /href="([^"]+)"/.exec(config.copyright)?.[1];
+    expect([config.donation_link, terms]).toEqual([
+      'http://127.0.0.1:9000/public/donate',
+      'http://127.0.0.1:9000/public/terms',
+    ]);
+    for (const [link, heading] of [
+      [config.donation_link, 'Support Lumaroo'],
+      [terms!, 'Terms of use'],
+    ]) {
+      const res = await app.inject({ method: 'GET', url: new URL(link!).pathname });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.body).toContain(`<h1>${heading}</h1>`);
+    }
+  });
+
+  it('a host header that is no host name does not reach the links', async () => {
+    const home = await app.inject({
+      method: 'GET',
+      url: '/public/api/home',
+      headers: { host: 'a"><script>' },
+    });
+    expect(home.json().config.copyright).not.toContain('<script>');
+  });
+});
+
 describe('authorised details endpoints', () => {
   it.each([
     ['GET', 'episodes/7001'],

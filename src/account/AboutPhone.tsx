@@ -47,7 +47,8 @@ export default function AboutPhone() {
   return (
     <div className="page-fill acc-page" data-testid="AboutPhone">
       <AccountAppBar title="Device Info" onBack={() => state.back()} background={colors.primaryColor} />
-      <div className="acc-scroll">
+      {/* Focusable, so that the rows also scroll from the keyboard. */}
+      <div className="acc-scroll" tabIndex={0} role="region" aria-label="Device information">
         <ul className="acc-device-list">
           {state.rows.map(([label, value]) => (
             <li key={label} className="acc-device-row">

@@ -21,12 +21,17 @@ it('shows the questions in order; a tap opens its answer and leaves others open'
     'null',
   ]);
   expect(screen.queryByText('By card.')).toBeNull();
-  fireEvent.click(screen.getByText('How do I pay?'));
-  fireEvent.click(screen.getByText('Can I stop?'));
-  expect(screen.getByText('By card.')).toBeTruthy();
+  // Each row is a button that tells whether it is open.
+  const row = (name: string, expanded: boolean) => screen.getByRole('button', { name, expanded });
+  fireEvent.click(row('How do I pay?', false));
+  fireEvent.click(row('Can I stop?', false));
+  expect(row('How do I pay?', true).getAttribute('aria-controls')).toBe(
+    screen.getByText('By card.').getAttribute('id'),
+  );
   expect(screen.getByText('Any time.')).toBeTruthy();
-  fireEvent.click(screen.getByText('How do I pay?'));
+  fireEvent.click(row('How do I pay?', true));
   expect(screen.queryByText('By card.')).toBeNull();
+  expect(row('How do I pay?', false)).toBeTruthy();
 });
 
 it('with no questions shows only the app bar', () => {

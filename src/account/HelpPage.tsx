@@ -75,17 +75,24 @@ export default function HelpPage() {
 
 function expansionTile(state: HelpPageState, index: number, question: string, answer: string) {
   const open = state.expanded.has(index);
+  const answerId = `acc-faq-answer-${index}`;
   return (
     <div key={index} className={`acc-faq${open ? ' acc-faq-open' : ''}`} data-index={index}>
       <Tappable
         className="acc-faq-question"
+        ariaExpanded={open}
+        ariaControls={open ? answerId : undefined}
         onClick={() =>
           state.toggle(index, state.list?.querySelector<HTMLElement>(`[data-index="${index}"]`) ?? null)
         }
       >
-        <span aria-expanded={open}>{question}</span>
+        {question}
       </Tappable>
-      {open ? <p className="acc-faq-answer">{answer}</p> : null}
+      {open ? (
+        <p className="acc-faq-answer" id={answerId}>
+          {answer}
+        </p>
+      ) : null}
     </div>
   );
 }

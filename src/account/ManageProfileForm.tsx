@@ -210,7 +210,7 @@ function popUpMenu(state: ManageProfileFormState) {
 
 function ProfileMenu({ items, onChoose }: { items: MenuItem[]; onChoose: (value: number) => void }) {
   return (
-    <div className="acc-menu" role="menu">
+    <div className="acc-menu" role="group" aria-label="Profile menu">
       {items.map((m) => (
         <Tappable key={m.value} className="acc-menu-item" onClick={() => onChoose(m.value)}>
           {m.label}

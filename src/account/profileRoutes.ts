@@ -7,7 +7,10 @@ export const manageProfileRoute = () =>
 export const notificationsRoute = () =>
   lazyPage('NotificationsPage', () => import('./NotificationsPage'), {});
 
-export const appSettingsRoute = () => lazyPage('AppSettingsPage', () => import('./AppSettingsPage'), {});
+// The settings screen pushes the no-network screen for a lost connection, in place of the
+// offline page that the tab shell beneath would push.
+export const appSettingsRoute = () =>
+  lazyPage('AppSettingsPage', () => import('./AppSettingsPage'), {}, { answersLostConnection: true });
 
 export const helpRoute = () => lazyPage('HelpPage', () => import('./HelpPage'), {});
 
@@ -19,7 +22,7 @@ export const aboutPhoneRoute = () => lazyPage('AboutPhone', () => import('./Abou
 
 const loadNoNetwork = () => import('./NoNetwork');
 
-export const noNetworkRoute = () => lazyPage('NoNetwork', loadNoNetwork, {});
+export const noNetworkRoute = () => lazyPage('NoNetwork', loadNoNetwork, {}, { answersLostConnection: true });
 
 /** The no-network screen must open without the network: its code is fetched ahead. */
 export const preloadNoNetwork = (): void => void preloadPage('NoNetwork', loadNoNetwork);

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { g, resetGlobalState } from '#/global';
-import { navigator } from '#/navigation/navigator';
+import { openOfflinePage } from '#/downloads/routes';
+import { navigator, page } from '#/navigation/navigator';
+import { StackView } from '#/navigation/StackView';
 import {
   PlatformError,
   setDeviceInfoSource,
@@ -10,11 +12,12 @@ import {
   type AndroidDeviceInfo,
   type IosDeviceInfo,
 } from '#/platform/device';
-import { FakeNetwork, setNetworkService } from '#/platform/network';
+import { FakeNetwork, reachability, setNetworkService } from '#/platform/network';
 import { MemoryPreferences, setPreferences } from '#/platform/preferences';
 import { openPage } from './accountTestKit';
 import AppSettingsPage from './AppSettingsPage';
 import AboutPhone from './AboutPhone';
+import { appSettingsRoute } from './profileRoutes';
 import { _readAndroidBuildData, _readIosDeviceInfo, valueText } from './aboutPhoneRows';
 
 let net: FakeNetwork;
@@ -93,6 +96,42 @@ describe('app settings', () => {
     act(() => net.set('wifi'));
     act(() => net.set('none'));
     expect(navigator.names()).toEqual(['Root']);
+  });
+
+  it('over a tab shell: the no-network screen comes in place of the offline page and stays; Back returns to the settings, which answer the next loss', async () => {
+    // The tab shell beneath pushes the offline page for every lost connection.
+    const stopShell = reachability.onChange((r) => r === 'disconnected' && openOfflinePage());
+    navigator.reset(page('BottomNavigationBarController', () => null));
+    render(<StackView />);
+    act(() => void navigator.push(appSettingsRoute()));
+    await screen.findByText('Wi-Fi Only');
+    // The screen's effects have run: its watcher is on.
+    await act(async () => undefined);
+    const names = () => navigator.names().slice(1);
+
+    act(() => net.set('none'));
+    await screen.findByText('Tap to Reload');
+    expect(names()).toEqual(['AppSettingsPage', 'NoNetwork']);
+    // Back and lost again while the no-network screen is on top: nothing covers it.
+    act(() => net.set('wifi'));
+    act(() => net.set('none'));
+    expect(names()).toEqual(['AppSettingsPage', 'NoNetwork']);
+    expect(screen.getByText('Tap to Reload')).toBeTruthy();
+
+    act(() => void navigator.handleBack());
+    await waitFor(() => expect(names()).toEqual(['AppSettingsPage']));
+    await act(async () => undefined);
+    act(() => net.set('wifi'));
+    act(() => net.set('none'));
+    await waitFor(() => expect(names()).toEqual(['AppSettingsPage', 'NoNetwork']));
+
+    // Closed, the settings no longer answer: the shell's offline page comes.
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    act(() => net.set('wifi'));
+    act(() => net.set('none'));
+    expect(names()).toEqual(['OfflineDownloadPage']);
+    stopShell();
   });
 
   it('"About Phone" opens the device information', async () => {

@@ -43,9 +43,10 @@ describe('the blog list', () => {
       { id: 2, title: 'Second' },
     ]);
     expect(cards().map((c) => c.querySelector('.blog-card-title')?.textContent)).toEqual(['First', 'Second']);
-    expect(cards().map((c) => c.querySelector('.blog-card-excerpt')?.textContent)).toEqual([
-      'Onetwo',
-      'null',
+    // The excerpt is the body's text; a post without a body has none.
+    expect(cards().map((c) => c.querySelector('.blog-card-excerpt')?.textContent ?? null)).toEqual([
+      'One two',
+      null,
     ]);
     expect(cards().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([
       expect.stringMatching(/\/public\/images\/blog\/a\.svg$/),
@@ -56,7 +57,7 @@ describe('the blog list', () => {
   it('leaves out an entry that is not a post; a tap opens the post at its own position', async () => {
     await show(['broken', { id: 9, title: 'Kept', comments: [] }]);
     expect(cards()).toHaveLength(1);
-    act(() => screen.getByRole('button', { name: 'Kept' }).click());
+    act(() => screen.getByRole('button', { name: /^Kept/ }).click());
     await screen.findByRole('heading', { name: 'Blog Details' });
     expect(navigator.names()).toEqual(['Root', 'BlogPage', 'BlogDetailsPage']);
     expect(document.querySelector('.blog-post-title')?.textContent).toBe('Kept');

@@ -55,7 +55,7 @@ function buildCards(state: BlogPageState) {
 function BlogCard({ post, onTap }: { post: JsonObject; onTap: () => void }) {
   const title = textOf(at(post, 'title'));
   return (
-    <Tappable className="blog-card" onClick={onTap} ariaLabel={title}>
+    <Tappable className="blog-card" onClick={onTap}>
       <div className="blog-card-text">
         <FitTitle text={title} maxSize={16} minSize={12} className="blog-card-title" />
         {blogDetails(post)}
@@ -68,5 +68,6 @@ function BlogCard({ post, onTap }: { post: JsonObject; onTap: () => void }) {
 }
 
 function blogDetails(post: JsonObject) {
-  return <div className="blog-card-excerpt">{excerptOf(post)}</div>;
+  const excerpt = excerptOf(post);
+  return excerpt === '' ? null : <div className="blog-card-excerpt">{excerpt}</div>;
 }

@@ -7,14 +7,39 @@ import { blogCommentOf } from './blogComments';
 describe('the card of a post', () => {
   it.each<[string, JsonObject, string]>([
     [
-      'two one-word paragraphs join with nothing between',
-      { detail: '<p>Spring</p><p>arrives</p>' },
-      'Springarrives',
+      'block ends keep the words apart',
+      { detail: '<p>new arrivals.</p><p>From here</p>' },
+      'new arrivals. From here',
     ],
-    ['other markup stays as it is', { detail: '<p>See <b>this</b></p>' }, 'See <b>this</b>'],
-    ['a paragraph with attributes loses both tags', { detail: '<P class="x">Hi</P>' }, 'Hi'],
-    ['a tag that only starts with p stays', { detail: '<pre>x</pre><param>' }, '<pre>x</pre><param>'],
-    ['no detail gives "null"', {}, 'null'],
+    [
+      'text markup goes, its words stay',
+      { detail: '<p>See <b>this</b> and <i>that</i></p>' },
+      'See this and that',
+    ],
+    [
+      'links and lists become their text',
+      { detail: 'Read <a href="https://a.test/x">the programme</a>:<ul><li>One</li><li>Two</li></ul>End' },
+      'Read the programme: One Two End',
+    ],
+    [
+      'entities are decoded',
+      { detail: '<p>Tom &amp; Jerry &lt;3 &copy; 2026&nbsp;&quot;x&quot;</p>' },
+      'Tom & Jerry <3 © 2026 "x"',
+    ],
+    ['a line break is a space', { detail: 'one<br>two<br/>three' }, 'one two three'],
+    [
+      'what scripts and styles hold is not text',
+      {
+        detail:
+          '<style>p{color:red}</style><p>Shown</p><script>alert(1)</script><img src="x" onerror="alert(1)">',
+      },
+      'Shown',
+    ],
+    ['white space runs become one space', { detail: '  <p>a\n\n   b</p>\t ' }, 'a b'],
+    ['a body that is plain text stays', { detail: 'Just words' }, 'Just words'],
+    ['an empty body has none', { detail: '' }, ''],
+    ['no body has none', {}, ''],
+    ['a null body has none', { detail: null }, ''],
   ])('excerpt: %s', (_case, post, excerpt) => {
     expect(excerptOf(post)).toBe(excerpt);
   });

@@ -24,9 +24,37 @@ export function postImageUrl(post: JsonObject): string {
   return imageUrl(imageFolders.blog, at(post, 'image'));
 }
 
-/** The post's "detail" as text without its paragraph tags; nothing takes their place. */
+// Elements that stand apart from the text around them: a space at their start and end keeps the
+// words on either side apart.
+const BLOCKS = new Set(
+  'address article aside blockquote br dd div dl dt figcaption figure footer h1 h2 h3 h4 h5 h6 header hr li main nav ol p pre section table td th tr ul'.split(
+    ' ',
+  ),
+);
+// Elements whose content is never text a reader sees.
+const UNSEEN = 'script, style, template, noscript, head, title';
+
+/**
+ * The post's body as plain text: every tag removed with what scripts and styles hold, entities
+ * decoded, blocks set apart by spaces and runs of white space made one. A post without a
+ * body has none.
+ */
 export function excerptOf(post: JsonObject): string {
-  return textOf(at(post, 'detail')).replace(/<\/?p(?:\s[^>]*)?>/gi, '');
+  const detail = at(post, 'detail');
+  if (detail === null) return '';
+  // A parsed document that is never shown: its scripts do not run and its pictures do not load.
+  const doc = new DOMParser().parseFromString(textOf(detail), 'text/html');
+  doc.querySelectorAll(UNSEEN).forEach((el) => el.remove());
+  const parts: string[] = [];
+  const walk = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) parts.push(node.nodeValue ?? '');
+    const block = node.nodeType === Node.ELEMENT_NODE && BLOCKS.has(node.nodeName.toLowerCase());
+    if (block) parts.push(' ');
+    node.childNodes.forEach(walk);
+    if (block) parts.push(' ');
+  };
+  walk(doc.body);
+  return parts.join('').replace(/\s+/g, ' ').trim();
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

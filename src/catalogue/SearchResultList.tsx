@@ -1,6 +1,6 @@
 // The Search tab: filters the catalogue titles by name as the user types; a card opens the title.
 import { createRef } from 'react';
-import { arrowBack, chevronBack, close, search, star, starHalf, starOutline } from 'ionicons/icons';
+import { close, search, star, starHalf, starOutline } from 'ionicons/icons';
 import { g } from '#/global';
 import { ScreenState, useScreenState } from '#/app/screen';
 import type { VideoDataModel } from '#/models/models';
@@ -8,11 +8,11 @@ import { navigator } from '#/navigation/navigator';
 import { detailedViewRoute } from '#/details/routes';
 import { tabShellRoute } from '#/catalogue/routes';
 import { FadeInImage } from '#/widgets/FadeInImage';
+import { BackButton } from '#/widgets/BackButton';
 import { Glyph } from '#/widgets/Glyph';
 import { GlyphButton } from '#/widgets/GlyphButton';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import { SearchInput, type SearchInputHandle } from '#/widgets/SearchInput';
-import { look } from '#/widgets/ionic';
 import { searchResults, starKinds, type StarKind } from './searchFilter';
 import './SearchResultList.css';
 
@@ -116,12 +116,7 @@ function appBar(state: SearchResultState) {
   const empty = !state.text;
   return (
     <header className="search-app-bar">
-      <GlyphButton
-        icon={look() === 'ios' ? chevronBack : arrowBack}
-        label="Back"
-        onTap={() => state.back()}
-        color="#ffffff"
-      />
+      <BackButton onTap={() => state.back()} />
       {searchField(state)}
       <GlyphButton
         key={empty ? 'search' : 'clear'}

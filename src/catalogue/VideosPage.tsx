@@ -16,7 +16,7 @@ import { ImageSlider } from './ImageSlider';
 import { HorizontalGenreController, HorizontalVideoController } from './tiles';
 import { gridVideosPageMtRoute, gridVideosPageRoute } from './routes';
 import { FailureMessage } from '#/widgets/FailureMessage';
-import { mark, ROWS_MARK, VideosPageState } from './videosPageState';
+import { mark, NO_TITLES, ROWS_MARK, VideosPageState } from './videosPageState';
 import type { Span } from './nearRows';
 import './catalogue.css';
 
@@ -61,7 +61,9 @@ export const VideosPage = memo(function VideosPage({ mId, onScrolledUnder }: Vid
           ? tvAndMoviesColumn(rows, state.near)
           : state.failure
             ? failureView(state, state.failure)
-            : shimmer()}
+            : state.emptyMenu
+              ? emptyMenuView()
+              : shimmer()}
       </ScrollContent>
     </div>
   );
@@ -195,9 +197,18 @@ function failureView(state: VideosPageState, message: string) {
   );
 }
 
+/** A menu without titles says so; pulling it down still loads it again. */
+function emptyMenuView() {
+  return (
+    <div className="catalogue-empty" role="status">
+      <p className="catalogue-empty-text">{NO_TITLES}</p>
+    </div>
+  );
+}
+
 function shimmer() {
   return (
-    <div className="catalogue-skeleton" aria-busy="true" aria-label="Loading">
+    <div className="catalogue-skeleton" role="progressbar" aria-busy="true" aria-label="Loading">
       {sliderImageShimmer()}
       <div style={{ height: 10 }} />
       {[0, 1, 2].map((i) => (

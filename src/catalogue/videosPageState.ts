@@ -27,6 +27,8 @@ export interface LoadTag {
 /** Shown in place of the skeleton when the first load failed. */
 export const LOAD_FAILED = 'Could not load this page.';
 export const NO_NETWORK = 'Please Check Network Connection!';
+/** Shown in place of the skeleton when the menu was answered "No Data Found". */
+export const NO_TITLES = 'Nothing to watch here yet.';
 
 /** A pull-to-refresh waits this long before it loads again. */
 export const REFRESH_WAIT_MS = 2000;
@@ -130,6 +132,11 @@ export class VideosPageState extends ScreenState {
   /** Whether the page shows its content rather than the skeleton. */
   get showsContent(): boolean {
     return hasContent(this.menuDataListLength, this.menuDataArray);
+  }
+
+  /** Whether the last load applied found the menu without titles ("No Data Found"). */
+  get emptyMenu(): boolean {
+    return this.rows === null && this.menuDataArray?.[0] === 'No Data Found';
   }
 
   /** A finished load is applied only when it is this menu's and newer than the one applied last. */

@@ -16,6 +16,7 @@ import { FadeInImage } from '#/widgets/FadeInImage';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { Glyph } from '#/widgets/Glyph';
 import { SharedRipple } from '#/widgets/RippleLayer';
+import { TabRow } from '#/widgets/TabRow';
 import { Tappable } from '#/widgets/Tappable';
 import { BOX_PLACEHOLDER } from '#/widgets/placeholders';
 import { useCovered } from '#/widgets/useCovered';
@@ -242,7 +243,7 @@ function SeasonsTabBar({
   const seasons = state.game.seasons ?? [];
   return (
     <div className="details-season-bar" ref={bar}>
-      <div className="details-season-tabs" role="tablist" aria-label="Seasons">
+      <TabRow className="details-season-tabs" label="Seasons" selected={state.seasonIndex}>
         {seasons.map((s, i) => (
           <button
             key={i}
@@ -255,7 +256,7 @@ function SeasonsTabBar({
             <SeasonsTab seasonNo={textOf(s?.sSeasonNo ?? null)} />
           </button>
         ))}
-      </div>
+      </TabRow>
     </div>
   );
 }

@@ -34,7 +34,9 @@ const rowNames = () =>
 
 /** A finger slides the row's card by `dx` px (a multiple of 5) and lets go. */
 async function swipe(name: string, dx: number) {
-  const card = screen.getByRole('button', { name }).closest('.item-list-slide') as HTMLElement;
+  const card = screen
+    .getByText(name, { selector: '.item-list-name' })
+    .closest('.item-list-slide') as HTMLElement;
   Object.defineProperty(card, 'offsetWidth', { value: 360, configurable: true });
   const at = (x: number) => ({ clientX: x, clientY: 300, pageX: x, pageY: 300, button: 0 });
   fireEvent.mouseDown(card, at(100));
@@ -129,7 +131,7 @@ describe('My List', () => {
     await swipe('Midnight Orchard', 60);
     expect(rowNames()).toEqual(['Midnight Orchard']);
     await new Promise((r) => setTimeout(r, 0));
-    act(() => screen.getByRole('button', { name: 'Midnight Orchard' }).click());
+    act(() => screen.getByRole('button', { name: /^Midnight Orchard/ }).click());
     expect(navigator.names()).toEqual(['BottomNavigationBarController', 'DetailedViewPage']);
     expect(await sentEndpoints()).toEqual([]);
   });

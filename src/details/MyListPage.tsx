@@ -4,7 +4,7 @@ import { useRef, type RefObject } from 'react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useScreenState } from '#/app/screen';
 import { Glyph } from '#/widgets/Glyph';
-import { GlyphButton } from '#/widgets/GlyphButton';
+import { BackButton } from '#/widgets/BackButton';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { ItemList } from './myList/ItemList';
 import { BAR_HEIGHT, EXPANDED_EXTRA, floatingExtent, MyListPageState } from './myList/myListPageState';
@@ -47,7 +47,7 @@ function sliverAppBar(state: MyListPageState, ref: RefObject<HTMLElement | null>
   return (
     <header className="my-list-bar" ref={ref}>
       <div className="my-list-toolbar">
-        <GlyphButton icon={arrowBack} label="Back" onTap={() => state.back()} className="my-list-back" />
+        <BackButton onTap={() => state.back()} className="my-list-back" />
         <h1 className="my-list-title">My List</h1>
       </div>
       <div className="my-list-hint">

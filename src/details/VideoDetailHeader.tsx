@@ -1,7 +1,7 @@
 // The top of the details screens: the cover fading into the page, the thumbnail, the name, the
 // rating and, for a movie, Play and Trailer.
 import { useLayoutEffect } from 'react';
-import { arrowBack, chevronBack, play } from 'ionicons/icons';
+import { play } from 'ionicons/icons';
 import { g } from '#/global';
 import { ScreenState, useScreenState } from '#/app/screen';
 import type { VideoDataModel } from '#/models/models';
@@ -10,10 +10,9 @@ import { onConnectivityChange, type Connectivity, type Unsubscribe } from '#/pla
 import { getPreferences } from '#/platform/preferences';
 import { openOfflinePage } from '#/downloads/routes';
 import { VideoBoxItem } from '#/catalogue/tiles';
+import { BackButton } from '#/widgets/BackButton';
 import { Glyph } from '#/widgets/Glyph';
-import { GlyphButton } from '#/widgets/GlyphButton';
 import { RippleLayer } from '#/widgets/RippleLayer';
-import { look } from '#/widgets/ionic';
 import { debugLog, errorText } from '#/log';
 import { DiagonallyCutColoredImage, RatingInformation } from './elements';
 import {
@@ -98,13 +97,7 @@ export function VideoDetailHeader({ video }: { video: VideoDataModel }) {
     <div className="detail-header">
       {_buildDiagonalImageBackground(video)}
       {headerDecorationContainer()}
-      <GlyphButton
-        className="detail-header-back"
-        icon={look() === 'ios' ? chevronBack : arrowBack}
-        label="Back"
-        color="#ffffff"
-        onTap={() => void navigator.maybePop()}
-      />
+      <BackButton className="detail-header-back" onTap={() => void navigator.maybePop()} />
       {headerRow(state)}
     </div>
   );

@@ -10,10 +10,12 @@ export const offlineDownloadRoute = (storageKey?: string) =>
 
 /**
  * Pushes the offline downloads page unless it is already on top: every live watcher hears the same
- * lost connection, and one page is enough.
+ * lost connection, and one page is enough. A page on top that answers a lost connection itself
+ * (the app settings and their no-network screen) is not covered either.
  */
 export function openOfflinePage(storageKey?: string): void {
-  if (navigator.topName() === OFFLINE_PAGE) return;
+  const top = navigator.top;
+  if (top?.name === OFFLINE_PAGE || top?.answersLostConnection) return;
   void navigator.push(offlineDownloadRoute(storageKey));
 }
 

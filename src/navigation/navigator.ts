@@ -10,11 +10,14 @@ export interface Route {
   render: () => ReactNode;
   /** Asked before a back press pops this entry; false keeps it. */
   onBack?: () => boolean | Promise<boolean>;
+  /** The page answers a lost connection itself: while it is on top, no offline page covers it. */
+  answersLostConnection?: boolean;
 }
 
 export interface Entry extends Required<Pick<Route, 'name' | 'kind' | 'render'>> {
   key: number;
   onBack?: Route['onBack'];
+  answersLostConnection?: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -65,6 +68,7 @@ export class Navigator {
       kind: route.kind ?? 'page',
       render: route.render,
       onBack: route.onBack,
+      answersLostConnection: route.answersLostConnection,
       resolve,
     };
     return { entry, done };

@@ -1,14 +1,13 @@
 // Elements shared by the payment pages.
 import type { ReactNode } from 'react';
-import { arrowBack, chevronBack, pricetag } from 'ionicons/icons';
+import { pricetag } from 'ionicons/icons';
 import { imageFolders, imageUrl } from '#/api/client';
 import { g } from '#/global';
 import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop } from '#/navigation/navigator';
+import { BackButton } from '#/widgets/BackButton';
 import { Glyph } from '#/widgets/Glyph';
-import { GlyphButton } from '#/widgets/GlyphButton';
-import { look } from '#/widgets/ionic';
 import { Spinner } from '#/widgets/Spinner';
 import { PAYMENT_UNKNOWN, RECORD_PENDING } from './paymentTexts';
 import './payments.css';
@@ -17,13 +16,7 @@ import './payments.css';
 export function PaymentAppBar({ title, end, light }: { title: string; end?: ReactNode; light?: boolean }) {
   return (
     <header className={`pay-app-bar${light ? ' pay-app-bar-light' : ''}`}>
-      <GlyphButton
-        icon={look() === 'ios' ? chevronBack : arrowBack}
-        label="Back"
-        onTap={() => void maybePop()}
-        color={light ? '#000000' : '#ffffff'}
-        className="pay-back"
-      />
+      <BackButton onTap={() => void maybePop()} color={light ? '#000000' : '#ffffff'} className="pay-back" />
       <h1 className="pay-app-bar-title">{title}</h1>
       <div className="pay-app-bar-end">{end}</div>
     </header>

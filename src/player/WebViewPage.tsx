@@ -1,10 +1,10 @@
 // A page holding one sandboxed frame, full size, in landscape while it is shown. Messages on the
 // "Toaster" channel from that frame (and only from the backend's origin) show as a snack bar.
 import { useEffect, useRef, useState } from 'react';
-import { chevronBack } from 'ionicons/icons';
 import { navigator } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { allOrientations, landscapeOnly, setPreferredOrientations } from '#/platform/orientation';
+import { backIcon } from '#/widgets/BackButton';
 import { Glyph } from '#/widgets/Glyph';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { isWebLink } from '#/details/playChoice';
@@ -82,7 +82,7 @@ export function WebViewPage({ src, name, toaster, reloadKey = 0, failure = null 
         referrerPolicy="no-referrer"
       />
       <button type="button" className="web-player-back" aria-label="Back" onClick={back}>
-        <Glyph icon={chevronBack} size={22} color="#fff" />
+        <Glyph icon={backIcon()} size={22} color="#fff" />
       </button>
       {failure ? (
         <div className="web-player-failure">

@@ -105,6 +105,8 @@ function introSlider(state: IntroScreenState) {
     <div className="page-fill intro-screen" data-testid="IntroScreen">
       <div
         className="intro-track"
+        // Focusable, so that the slides also scroll from the keyboard.
+        tabIndex={0}
         ref={(el) => {
           state.scroller = el;
         }}

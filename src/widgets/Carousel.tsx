@@ -185,8 +185,10 @@ export function Carousel(props: CarouselProps) {
   const style = { '--carousel-slide': `${viewportFraction * 100}%` } as CSSProperties;
   return (
     <div className="carousel" role="region" aria-roledescription="carousel" aria-label={label}>
+      {/* Focusable, so that the slides also scroll from the keyboard. */}
       <div
         className="carousel-track"
+        tabIndex={0}
         style={style}
         ref={(el) => {
           state.el = el;

@@ -186,6 +186,8 @@ export function Pager(props: PagerProps) {
   return (
     <div
       className={['pager', className].filter(Boolean).join(' ')}
+      // Focusable, so that the pages also scroll from the keyboard.
+      tabIndex={0}
       ref={(el) => {
         state.el = el;
       }}

@@ -8,6 +8,10 @@ export interface TappableProps {
   className?: string;
   style?: CSSProperties;
   ariaLabel?: string;
+  /** For a row that opens and closes what it controls: whether it is open. */
+  ariaExpanded?: boolean;
+  /** The id of what the row opens. */
+  ariaControls?: string;
   /** A round ripple from the centre, for icon buttons. */
   unbounded?: boolean;
   /** The list around it draws the ripple (a SharedRipple), so the tile carries none of its own. */
@@ -22,6 +26,8 @@ export function Tappable({
   className,
   style,
   ariaLabel,
+  ariaExpanded,
+  ariaControls,
   unbounded,
   sharedRipple,
 }: TappableProps) {
@@ -31,6 +37,8 @@ export function Tappable({
       className={`tappable ion-activatable${sharedRipple ? ' tappable-shared' : ''}${className ? ` ${className}` : ''}`}
       style={style}
       aria-label={ariaLabel}
+      aria-expanded={ariaExpanded}
+      aria-controls={ariaControls}
       onClick={onClick}
     >
       {children}

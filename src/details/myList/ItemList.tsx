@@ -98,7 +98,7 @@ function swipeLeftContainer() {
 function watchlistItemContainer(state: ItemListState, genres: string) {
   const item = state.item;
   return (
-    <Tappable className="item-list-card" onClick={() => state.open()} ariaLabel={item.name}>
+    <Tappable className="item-list-card" onClick={() => state.open()}>
       {placeHolderImage(item)}
       {watchlistItemDetails(item, genres)}
     </Tappable>

@@ -1,14 +1,7 @@
 // The payment method choice: the plan and the user, the coupon, and one tab per offered gateway
 // whose picture, swiped down, opens that gateway's page in place of this one.
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
-import {
-  arrowBack,
-  arrowDownCircle,
-  checkmarkCircle,
-  chevronForward,
-  closeCircle,
-  gift,
-} from 'ionicons/icons';
+import { arrowDownCircle, checkmarkCircle, chevronForward, closeCircle, gift } from 'ionicons/icons';
 import { hideKeyboard } from '#/account/keyboard';
 import { useScreenState } from '#/app/screen';
 import { g } from '#/global';
@@ -16,9 +9,10 @@ import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop } from '#/navigation/navigator';
 import { Glyph } from '#/widgets/Glyph';
-import { GlyphButton } from '#/widgets/GlyphButton';
+import { BackButton } from '#/widgets/BackButton';
 import { Pager } from '#/widgets/Pager';
 import { Spinner } from '#/widgets/Spinner';
+import { TabRow } from '#/widgets/TabRow';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { openDialog, RoundClose } from '../dialogs';
 import { ServiceLogoImage } from '../elements';
@@ -68,7 +62,7 @@ function sliverList(state: SelectPaymentState, row: Json) {
     <section className={`pay-select-header${state.couponValid === true ? ' pay-select-header-tall' : ''}`}>
       <div className="pay-select-strip" />
       <div className="pay-select-top">
-        <GlyphButton icon={arrowBack} label="Back" onTap={() => void maybePop()} color="#ffffff" />
+        <BackButton onTap={() => void maybePop()} />
         <ServiceLogoImage />
       </div>
       <h1 className="pay-select-title">Select Payment</h1>
@@ -130,19 +124,21 @@ function discountBlock(state: SelectPaymentState, row: Json) {
 
 function paymentMethodTabs(state: SelectPaymentState) {
   return (
-    <div className="pay-tabs" role="tablist" aria-label="Payment methods">
-      {state.listPaymentGateways.map((gw, i) => (
-        <button
-          key={gw.title}
-          type="button"
-          role="tab"
-          aria-selected={i === state.tab}
-          className={`pay-tab${i === state.tab ? ' pay-tab-selected' : ''}`}
-          onClick={() => state.setState(() => (state.tab = i))}
-        >
-          {GATEWAY_LABELS[gw.title]}
-        </button>
-      ))}
+    <div className="pay-tabs">
+      <TabRow label="Payment methods" selected={state.tab}>
+        {state.listPaymentGateways.map((gw, i) => (
+          <button
+            key={gw.title}
+            type="button"
+            role="tab"
+            aria-selected={i === state.tab}
+            className={`pay-tab${i === state.tab ? ' pay-tab-selected' : ''}`}
+            onClick={() => state.setState(() => (state.tab = i))}
+          >
+            {GATEWAY_LABELS[gw.title]}
+          </button>
+        ))}
+      </TabRow>
     </div>
   );
 }
