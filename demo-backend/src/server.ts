@@ -183,7 +183,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       if (isTestPath(pathOf(req.url))) return cb(null, { origin: false });
       cb(null, {
         origin: '*',
-        allowedHeaders: ['authorization', 'content-type', 'auth', 'range', 'if-range'],
+        allowedHeaders: ['authorization', 'content-type', 'auth', 'range', 'if-range', 'idempotency-key'],
         methods: ['GET', 'HEAD', 'POST'],
       });
     },
