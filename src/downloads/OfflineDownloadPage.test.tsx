@@ -47,6 +47,7 @@ function task(taskId: string, url: string, status: TaskStatus, progress = 0) {
     filename: url.split('/').pop()!,
     savedDir: '/DATA/Download',
     timeCreated: 0,
+    tag: null,
   });
 }
 
