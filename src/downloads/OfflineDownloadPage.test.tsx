@@ -11,6 +11,7 @@ import { settings } from '#/settings';
 import { StandinFixture } from '#/startup/standinFixture';
 import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
 import OfflineDownloadPage, { READ_FAILED } from './OfflineDownloadPage';
+import { titleTag } from './titles';
 import { Todo } from './records';
 
 let fx: StandinFixture;
@@ -100,7 +101,7 @@ describe('the Downloads tab', () => {
     if (text) expect(within(rowOf('Alpha')).getByText(text)).toBeTruthy();
   });
 
-  it('a row without a task enqueues its address again, into the folder the player opens', async () => {
+  it("a row without a task enqueues its address again, into the folder the player opens, a file of the row's title", async () => {
     await insertTodo(movie('1', 'Alpha', A));
     await show();
     await tapIn('Alpha', 'Download');
@@ -111,6 +112,8 @@ describe('the Downloads tab', () => {
         headers: { auth: settings.downloadAuthValue },
         showNotification: true,
         openFileFromNotification: true,
+        fileName: 'movie-1-ready-a.mp4',
+        tag: titleTag({ kind: 'movie', vtype: 'M', titleId: '1' }, 'ready'),
       },
     ]);
   });
