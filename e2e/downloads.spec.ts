@@ -279,3 +279,20 @@ test('the offline player over a file that is gone shows the error view, and Back
   await expect.poll(() => topPage(page)).toBe('OfflineDownloadPage');
   await context.setOffline(false);
 });
+
+test('a limit that cannot be checked stops the start with Retry; the retry starts it once the counts come', async ({
+  page,
+}, testInfo) => {
+  await standin.fault({ endpoint: 'showscreens', status: 500 });
+  await openShell(page);
+  const control = await openMovie(page, MOVIE);
+  await startQuality(page, control, '480');
+  const dialog = page.getByRole('alertdialog', { name: 'Download' });
+  await expect(dialog).toContainText('Your download limit could not be checked. Please try again.');
+  await shot(page, 'limit-unknown', testInfo);
+  expect(await fileRequests()).toEqual([]);
+  await standin.clearFaults();
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
+  expect(await counterPosts()).toHaveLength(1);
+});
