@@ -860,6 +860,7 @@ describe('cross-origin access and images', () => {
         'auth',
         'authorization',
         'content-type',
+        'idempotency-key',
         'if-range',
         'range',
       ]);

@@ -93,9 +93,10 @@ describe('the Downloads tab', () => {
     expect(within(rowOf('Alpha')).getByRole('button', { name: 'Delete download' })).toBeTruthy();
     dm.files.add('/DATA/Download/a.mp4');
     fireEvent.click(rowOf('Alpha'));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(navigator.stack.at(-1)?.name).toBe('DownloadedVideoPlayer');
     // The player opens the task's own file, not the last part of the address.
+    for (let i = 0; i < 50 && !dm.calls.includes('open /DATA/Download/a.mp4'); i++)
+      await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(dm.calls).toContain('open /DATA/Download/a.mp4');
   });
 
