@@ -42,9 +42,6 @@ import {
   type TitleKey,
 } from './titles';
 
-export { gateOf, siteLink, type Gate } from './controlGate';
-export { QUALITIES, type Quality } from './titles';
-
 export const FILE_NAME_KEY = 'dFileName';
 const CHECK_CONN_MS = 5000;
 

@@ -7,7 +7,8 @@ import { showToast } from '#/platform/toast';
 import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
 import { useCovered } from '#/widgets/useCovered';
-import { gateOf, QUALITIES, type DownloadControlState } from './controlState';
+import { gateOf } from './controlGate';
+import type { DownloadControlState } from './controlState';
 import {
   showDeleteDialog,
   showDownloadQualityDialog,
@@ -16,6 +17,7 @@ import {
 } from './DownloadDialogs';
 import { DownloadTaskStatus, type TaskInfo } from './records';
 import { RoundButton } from './RoundButton';
+import { QUALITIES } from './titles';
 import './downloads.css';
 
 /** The action element of a task, by its status. */
