@@ -17,6 +17,10 @@ const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
 const backendPort = 8787 + offset;
 const appPort = 4173 + offset;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
+// A second media origin, not the backend's: the Drive files API is there, and tests point links at it.
+const mediaPort = backendPort + 50;
+const mediaUrl = `http://127.0.0.1:${mediaPort}`;
+process.env.E2E_MEDIA_URL = mediaUrl;
 const outDir = offset ? `dist-e2e-${offset}` : 'dist-e2e';
 process.env.E2E_BACKEND_URL = backendUrl;
 // The app's request time in the end-to-end build.
@@ -30,6 +34,7 @@ const appEnv = {
   VITE_BACKEND_URL: backendUrl,
   VITE_REACHABILITY_URL: `${backendUrl}/generate_204`,
   VITE_GRAPH_API_URL: `${backendUrl}/graph`,
+  VITE_DRIVE_API_URL: `${mediaUrl}/googleapis`,
   // Short enough that a test of a hung request ends soon.
   VITE_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
 };
@@ -75,6 +80,12 @@ export default defineConfig({
       url: `${backendUrl}/generate_204`,
       reuseExistingServer: !process.env.CI,
       env: { PORT: String(backendPort) },
+    },
+    {
+      command: 'node node_modules/.bin/tsx demo-backend/src/mediaHost.ts',
+      url: `${mediaUrl}/__test/log`,
+      reuseExistingServer: !process.env.CI,
+      env: { PORT: String(mediaPort) },
     },
     {
       // Vite allows one preview per project unless told otherwise; runs with an offset share it.

@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 /** The built page's Content-Security-Policy, as a meta tag right after the charset. */
-function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
+function contentSecurityPolicyTag(env: Record<string, string>, mode: string): Plugin {
   return {
     name: 'lumaroo:content-security-policy',
     apply: 'build',
@@ -17,7 +17,7 @@ function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
       handler(html) {
         const charset = /<meta charset="UTF-8" \/>/i;
         if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" />');
-        const policy = contentSecurityPolicy(env).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const policy = contentSecurityPolicy(env, mode).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
         const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         return html.replace(charset, (m) => `${m}\n    ${tag}`);
       },
@@ -51,7 +51,7 @@ export default defineConfig(({ mode, isPreview }) => {
   // A build (and the dev server, and Vitest) stops here when an address setting is unusable.
   if (!isPreview) checkBuildSettings(mode, env);
   return {
-    plugins: [react(), contentSecurityPolicyTag(env), wasmPreload(), gatewayFrames(root)],
+    plugins: [react(), contentSecurityPolicyTag(env, mode), wasmPreload(), gatewayFrames(root)],
     resolve: { alias: [{ find: /^#\//, replacement: `${src}/` }] },
     define: Object.fromEntries(
       Object.entries(standin).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),

@@ -1,73 +1,30 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { STANDIN, expect, seedStoredSignIn, standin, test, shot } from './standin';
+import type { Page } from '@playwright/test';
+import { expect, expectToast, standin, test, shot, topPage } from './standin';
+import {
+  openMovie,
+  openShell,
+  openTile,
+  post,
+  progressOf,
+  rewriteReplies,
+  sourceSha as sourceShaOf,
+  startQuality,
+  storedNames,
+  storedSha,
+} from './downloadKit';
 
-const USER = { email: 'active@lumaroo.test', password: 'Active#2026' };
 const MOVIE = 'The Glass Harbour';
-// The movie's 480 link is pointed at a generated file of this size.
+// The movies' 480 link is pointed at a generated file of this size.
 const SIZE = 24 * 1024 * 1024 + 321;
 const SPEC = `e2eA-${SIZE}`;
 const BIG = `/public/downloads/${SPEC}/harbour-480.mp4`;
+/** The Glass Harbour (id 1) in 480 downloads to a file of its own. */
+const FILE = 'movie-1-480-harbour-480.mp4';
 
-const post = (path: string, body: unknown) =>
-  fetch(`${STANDIN}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+/** The catalogue replies with the movies' 480 link on the generated file. */
+const bigQuality = (page: Page) => rewriteReplies(page, [['/public/media/sample-480.mp4', BIG]]);
 
-/** The catalogue replies with the movie's 480 link on the generated file. */
-async function bigQuality(page: Page): Promise<void> {
-  await page.route('**/public/api/**', async (route) => {
-    try {
-      const res = await route.fetch();
-      const body = (await res.text()).replaceAll('/public/media/sample-480.mp4', BIG);
-      await route.fulfill({ response: res, body });
-    } catch {
-      // The page closed while the reply was on its way.
-    }
-  });
-}
-
-async function openShell(page: Page): Promise<void> {
-  await seedStoredSignIn(page, USER.email, USER.password);
-  await page.goto('/');
-  await expect(page.locator('.catalogue-row').first()).toBeAttached();
-}
-
-/** Scrolls the catalogue row until the title's tile is drawn, and taps it. */
-async function openTile(page: Page, row: string, name: string): Promise<void> {
-  const list = page.getByRole('region', { name: row }).getByRole('list').first();
-  const tile = page.locator(`.videos-page .video-tile[aria-label="${name}"]`).first();
-  for (let i = 0; i < 40 && (await tile.count()) === 0; i++) {
-    await list.evaluate((el) => {
-      const box = el.querySelector('*') ?? el;
-      for (const e of [el, box]) e.scrollLeft += 300;
-    });
-    await page.waitForTimeout(50);
-  }
-  await tile.click();
-}
-
-async function openMovie(page: Page): Promise<Locator> {
-  await openTile(page, 'Latest Movies', MOVIE);
-  const details = page.locator('[data-page="DetailedViewPage"]');
-  await expect(details.getByRole('heading', { level: 1, name: MOVIE })).toBeVisible();
-  return details.locator('[data-control="DownloadPage"]');
-}
-
-async function startQuality(
-  page: Page,
-  control: Locator,
-  quality: string,
-  testInfo?: TestInfo,
-): Promise<void> {
-  await control.getByRole('button', { name: 'Download' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Video Quality' });
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('button')).toHaveText(['360', '480', '720']);
-  if (testInfo) await shot(page, 'quality', testInfo);
-  await dialog.getByRole('button', { name: quality }).click();
-}
+const sourceSha = () => sourceShaOf(SPEC, 'harbour-480.mp4');
 
 /** The file requests the stand-in received: their range and validator. */
 async function fileRequests(): Promise<
@@ -82,33 +39,8 @@ async function fileRequests(): Promise<
     }));
 }
 
-/** SHA-256 of a finished file of the download folder, read in the page. */
-async function storedSha(page: Page, name: string): Promise<string> {
-  return page.evaluate(async (name) => {
-    const find = async (dir: FileSystemDirectoryHandle): Promise<File | null> => {
-      for await (const [n, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (h.kind === 'file' && n === name) return (h as FileSystemFileHandle).getFile();
-        if (h.kind === 'directory') {
-          const f = await find(h as FileSystemDirectoryHandle);
-          if (f) return f;
-        }
-      }
-      return null;
-    };
-    const file = await find(await navigator.storage.getDirectory());
-    if (!file) return 'missing';
-    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-  }, name);
-}
-
-async function sourceSha(): Promise<string> {
-  const r = await fetch(`${STANDIN}/__test/downloads/sha256/${SPEC}/harbour-480.mp4`);
-  return ((await r.json()) as { sha256: string }).sha256;
-}
-
-const progressOf = (control: Locator) =>
-  control.getByRole('progressbar').getAttribute('aria-valuenow').then(Number);
+const counterPosts = async () =>
+  (await standin.apiCalls()).filter((r) => r.path.endsWith('/downloadcounter'));
 
 test.beforeEach(async ({ page }) => {
   await bigQuality(page);
@@ -123,7 +55,7 @@ test('a movie downloads in the chosen quality, pauses and resumes for the missin
 }, testInfo) => {
   await post('/__test/downloads/rate', { bytesPerSecond: 8 * 1024 * 1024 });
   await openShell(page);
-  const control = await openMovie(page);
+  const control = await openMovie(page, MOVIE);
   await startQuality(page, control, '480');
   await expect.poll(() => progressOf(control), { timeout: 10_000 }).toBeGreaterThan(5);
   await shot(page, 'running', testInfo);
@@ -138,7 +70,7 @@ test('a movie downloads in the chosen quality, pauses and resumes for the missin
   expect(sent[0]).toMatchObject({ range: null, auth: expect.any(String) });
   expect(sent[1]!.range).toMatch(/^bytes=[1-9]\d*-$/);
   expect(sent[1]!.ifRange).toMatch(/^"/);
-  expect(await storedSha(page, 'harbour-480.mp4')).toBe(await sourceSha());
+  expect(await storedSha(page, FILE)).toBe(await sourceSha());
 
   // Offline: the details screen gives way to the offline Downloads page.
   await context.setOffline(true);
@@ -164,13 +96,13 @@ test('a movie downloads in the chosen quality, pauses and resumes for the missin
     .click();
   await expect(offline.getByRole('listitem', { name: MOVIE })).toHaveCount(0);
   await context.setOffline(false);
-  expect(await storedSha(page, 'harbour-480.mp4')).toBe('missing');
+  expect(await storedNames(page)).toEqual([]);
 });
 
 test('a download survives the page closing in the middle and completes intact', async ({ page, context }) => {
   await post('/__test/downloads/rate', { bytesPerSecond: 6 * 1024 * 1024 });
   await openShell(page);
-  const control = await openMovie(page);
+  const control = await openMovie(page, MOVIE);
   await startQuality(page, control, '480');
   await expect.poll(() => progressOf(control), { timeout: 10_000 }).toBeGreaterThan(10);
   await page.close();
@@ -186,19 +118,19 @@ test('a download survives the page closing in the middle and completes intact', 
   await expect(row.getByRole('button', { name: 'Delete download' })).toBeVisible({ timeout: 20_000 });
   const sent = await fileRequests();
   expect(sent.at(-1)!.range).toMatch(/^bytes=[1-9]\d*-$/);
-  expect(await storedSha(again, 'harbour-480.mp4')).toBe(await sourceSha());
+  expect(await storedSha(again, FILE)).toBe(await sourceSha());
 });
 
 test('a reply cut short ends as failed; the retry completes it', async ({ page }, testInfo) => {
   await post('/__test/downloads/cut', { afterBytes: 5_000_000 });
   await openShell(page);
-  const control = await openMovie(page);
+  const control = await openMovie(page, MOVIE);
   await startQuality(page, control, '480', testInfo);
   await expect(control.getByText('Failed')).toBeVisible({ timeout: 15_000 });
   await shot(page, 'failed', testInfo);
   await control.getByRole('button', { name: 'Retry download' }).click();
   await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
-  expect(await storedSha(page, 'harbour-480.mp4')).toBe(await sourceSha());
+  expect(await storedSha(page, FILE)).toBe(await sourceSha());
 });
 
 test('an episode downloads from its row', async ({ page }, testInfo) => {
@@ -210,4 +142,157 @@ test('an episode downloads from its row', async ({ page }, testInfo) => {
   await expect(first.getByRole('button', { name: 'Open download' })).toBeVisible({ timeout: 15_000 });
   await first.scrollIntoViewIfNeeded();
   await shot(page, 'episode', testInfo);
+});
+
+/** The movies that download by quality only, with the shared 480 sample, by the backend's own catalogue. */
+async function moviesWith480(): Promise<string[]> {
+  const login = await fetch(`${process.env.E2E_BACKEND_URL}/public/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'active@lumaroo.test', password: 'Active#2026' }),
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const rows = (
+    (await (
+      await fetch(`${process.env.E2E_BACKEND_URL}/public/api/movietv`, {
+        headers: { authorization: `Bearer ${token}!` },
+      })
+    ).json()) as {
+      data: {
+        type: string;
+        title: string;
+        video_link?: { url_480?: string | null; ready_url?: string | null; iframeurl?: string | null } | null;
+      }[];
+    }
+  ).data;
+  return rows
+    .filter(
+      (r) =>
+        r.type === 'M' &&
+        !r.video_link?.ready_url &&
+        !r.video_link?.iframeurl &&
+        r.video_link?.url_480?.endsWith('/public/media/sample-480.mp4'),
+    )
+    .map((r) => r.title);
+}
+
+test("movie A's control stays A's while B's download of the same address runs over it, and one download counts once", async ({
+  page,
+}, testInfo) => {
+  await post('/__test/downloads/rate', { bytesPerSecond: 6 * 1024 * 1024 });
+  await openShell(page);
+  const controlA = await openMovie(page, MOVIE);
+  // B: a movie of "MORE LIKE THIS" whose 480 link is the same as A's.
+  const others = (await moviesWith480()).filter((n) => n !== MOVIE);
+  const detailsA = page.locator('[data-page="DetailedViewPage"]').last();
+  const tile = detailsA
+    .getByRole('list', { name: 'Similar titles' })
+    .locator(others.map((n) => `[aria-label="${n}"]`).join(', '))
+    .first();
+  const nameB = (await tile.getAttribute('aria-label'))!;
+  await tile.click();
+  const detailsB = page.locator('[data-page="DetailedViewPage"]').last();
+  await expect(detailsB.getByRole('heading', { level: 1, name: nameB })).toBeVisible();
+  const controlB = detailsB.locator('[data-control="DownloadPage"]');
+  await startQuality(page, controlB, '480');
+  await expect.poll(() => progressOf(controlB), { timeout: 10_000 }).toBeGreaterThan(5);
+
+  // Back on A while B's download runs: A shows its own (no) download.
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+  await expect(detailsA.getByRole('heading', { level: 1, name: MOVIE })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(controlA.getByRole('progressbar')).toHaveCount(0);
+  await expect(controlA.getByRole('button', { name: 'Download' })).toBeVisible();
+  await shot(page, 'a-under-b', testInfo);
+  await post('/__test/downloads/rate', { bytesPerSecond: 0 });
+  // B finishes; A still shows nothing of it.
+  await expect
+    .poll(() => storedNames(page), { timeout: 20_000 })
+    .toEqual([expect.stringMatching(/^movie-\d+-480-harbour-480\.mp4$/)]);
+  await page.waitForTimeout(1500);
+  await expect(controlA.getByText('Downloaded')).toHaveCount(0);
+  await expect(controlA.getByRole('button', { name: 'Download' })).toBeVisible();
+  expect(await counterPosts()).toHaveLength(1);
+  // On the Downloads tab, B's row alone, finished.
+  await page.goBack();
+  await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Download' }).click();
+  await expect(
+    page.getByRole('listitem', { name: nameB }).getByRole('button', { name: 'Delete download' }),
+  ).toBeVisible();
+  await expect(page.getByRole('listitem', { name: MOVIE })).toHaveCount(0);
+  expect(await counterPosts()).toHaveLength(1);
+});
+
+test('a junk reply of the download ends in "Failed" with Retry, saying why; the retry completes it', async ({
+  page,
+}, testInfo) => {
+  await standin.fault({
+    endpoint: '/public/downloads',
+    body: '<html><h1>Oops</h1></html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  await openShell(page);
+  const control = await openMovie(page, MOVIE);
+  await startQuality(page, control, '480');
+  await expect(control.getByText('Failed')).toBeVisible({ timeout: 15_000 });
+  await expectToast(page, 'The download is not a video file.');
+  await shot(page, 'junk-failed', testInfo);
+  // Nothing is left of it on storage.
+  expect(await storedNames(page)).toEqual([]);
+  await control.getByRole('button', { name: 'Retry download' }).click();
+  await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
+  expect(await storedSha(page, FILE)).toBe(await sourceSha());
+});
+
+test('the offline player over a file that is gone shows the error view, and Back leaves', async ({
+  page,
+  context,
+}, testInfo) => {
+  await openShell(page);
+  const control = await openMovie(page, MOVIE);
+  await startQuality(page, control, '480');
+  await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
+  // The file goes behind the app's back.
+  await page.evaluate(async (name) => {
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
+      for await (const [n, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (h.kind === 'file' && n === name) {
+          await dir.removeEntry(n);
+          return true;
+        }
+        if (h.kind === 'directory' && (await walk(h as FileSystemDirectoryHandle))) return true;
+      }
+      return false;
+    };
+    await walk(await navigator.storage.getDirectory());
+  }, FILE);
+  await context.setOffline(true);
+  await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe('OfflineDownloadPage');
+  const offline = page.locator('[data-page="OfflineDownloadPage"]').last();
+  await offline.getByRole('listitem', { name: MOVIE }).click();
+  const alert = page.locator('[data-page="DownloadedVideoPlayer"]').getByRole('alert');
+  await expect(alert).toContainText('This video cannot be played.', { timeout: 1500 });
+  await shot(page, 'player-missing', testInfo);
+  await alert.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('OfflineDownloadPage');
+  await context.setOffline(false);
+});
+
+test('a limit that cannot be checked stops the start with Retry; the retry starts it once the counts come', async ({
+  page,
+}, testInfo) => {
+  await standin.fault({ endpoint: 'showscreens', status: 500 });
+  await openShell(page);
+  const control = await openMovie(page, MOVIE);
+  await startQuality(page, control, '480');
+  const dialog = page.getByRole('alertdialog', { name: 'Download' });
+  await expect(dialog).toContainText('Your download limit could not be checked. Please try again.');
+  await shot(page, 'limit-unknown', testInfo);
+  expect(await fileRequests()).toEqual([]);
+  await standin.clearFaults();
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
+  expect(await counterPosts()).toHaveLength(1);
 });

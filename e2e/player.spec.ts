@@ -186,3 +186,27 @@ test('a broken link shows the error view, and Back leaves', async ({ page }, tes
   await alert.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
 });
+
+test('a watch page the backend refuses shows its own answer in the frame, with Back', async ({
+  page,
+}, testInfo) => {
+  await openShell(page);
+  const details = await openTile(page, 'The Lighthouse Keeper');
+  await standin.fault({
+    endpoint: '/public/watchmovie',
+    status: 403,
+    body: '<!doctype html><title>Forbidden</title><h1>Your plan does not include this title.</h1>',
+    contentType: 'text/html; charset=utf-8',
+    times: 2,
+  });
+  await details.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => topPage(page)).toBe('PlayerMovie');
+  await expect(page.frameLocator('iframe').getByRole('heading')).toHaveText(
+    'Your plan does not include this title.',
+  );
+  await page.waitForTimeout(500);
+  await expect(top(page).getByRole('alert')).toHaveCount(0);
+  await shot(page, 'watch-page-refused', testInfo);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+});

@@ -1,32 +1,77 @@
 /* global window, document, Element, MutationObserver */
 // Downloads benchmark, for a 1 GB file on loopback: the app's download against a plain streamed
 // fetch into an OPFS file in the same browser; the page's and the worker's heap growth during the
-// download; the time from the tap on a finished download to its first frame, offline; and the
-// Downloads tab's time to its list with the CPU slowed 4x.
+// download; the time from the tap on a finished download to its first frame, offline, for 1 GB and
+// for 64 MB; 64 MB downloads from the backend and from a second origin (not the backend's); and
+// the Downloads tab's time to its list with the CPU slowed 4x.
 // A benchmark, not a test: it gives numbers and sets no threshold.
-// Run by scripts/bench.mjs, or on its own: node scripts/bench-downloads.mjs
+// Run by scripts/bench.mjs, or on its own: node scripts/bench-downloads.mjs (BENCH_PORT_OFFSET
+// moves its ports).
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from './lib.mjs';
+import { findChromium, root } from './lib.mjs';
 import { newPhoneContext, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
 
 const SIZE = 1024 * 1024 * 1024;
+const SMALL = 64 * 1024 * 1024;
 const MOVIE = 'The Glass Harbour';
 const FILE = `/public/downloads/bench-${SIZE}/bench-480.mp4`;
+const SMALL_FILE = `/public/downloads/bench-${SMALL}/small-480.mp4`;
 const MB = 1024 * 1024;
+const RUNS = 5;
+export const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0);
 
-/** The catalogue replies with the movies' 480 link on `file`. */
+/** The catalogue replies with the movies' 480 link on `file` (a path, or a whole address). */
 export async function routeQualityTo(page, file) {
+  await page.unroute('**/public/api/**').catch(() => undefined);
   await page.route('**/public/api/**', async (route) => {
     try {
       const res = await route.fetch();
-      const body = (await res.text()).replaceAll('/public/media/sample-480.mp4', file);
+      const text = await res.text();
+      const body = /^https?:/.test(file)
+        ? text.replace(/https?:\/\/[^"]*\/public\/media\/sample-480\.mp4/g, file)
+        : text.replaceAll('/public/media/sample-480.mp4', file);
       await route.fulfill({ response: res, body });
     } catch {
       // The page closed while the reply was on its way.
     }
   });
+}
+
+/** The second media origin on its own port (demo-backend/src/mediaHost.ts); gives its address and a stop. */
+export async function startMediaHost(port) {
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules', '.bin', 'tsx'), 'demo-backend/src/mediaHost.ts'],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(port) },
+      stdio: 'ignore',
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(`${url}/__test/log`);
+      break;
+    } catch {
+      if (i > 100) {
+        child.kill('SIGTERM');
+        throw new Error(`${url} did not answer`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/** Median and spread (lowest to highest) of the runs, in ms or as given. */
+export function spreadOf(xs, unit = 'ms', digits = 0) {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const f = (x) => x.toFixed(digits);
+  return `${f(sorted[Math.floor(sorted.length / 2)])} ${unit} (${f(sorted[0])}–${f(sorted.at(-1))}, ${xs.length} runs)`;
 }
 
 /** Scrolls the "Latest Movies" row until the title's tile is drawn, and taps it. */
@@ -111,11 +156,87 @@ async function plainFetch(page, url) {
   }, url);
 }
 
+/** Opens the movie, downloads its 480 link (pointed at `file`) to "Downloaded"; gives the seconds. */
+async function timedDownload(page, app, file) {
+  await routeQualityTo(page, file);
+  await page.goto(app);
+  await page.locator('.catalogue-row').first().waitFor({ timeout: 60_000 });
+  await tapMovieTile(page, MOVIE);
+  const control = page.locator('[data-page="DetailedViewPage"] [data-control="DownloadPage"]');
+  await control.getByRole('button', { name: 'Download' }).click();
+  await page.getByRole('dialog', { name: 'Video Quality' }).getByRole('button', { name: '480' }).click();
+  const t0 = Date.now();
+  await control.getByText('Downloaded').waitFor({ timeout: 600_000 });
+  return (Date.now() - t0) / 1000;
+}
+
+/** RUNS downloads of the 64 MB `file`, each deleted after it (but the last with `keepLast`); their MB/s. */
+async function smallRuns(page, app, file, keepLast) {
+  const rates = [];
+  for (let i = 0; i < RUNS; i++) {
+    rates.push(SMALL / MB / (await timedDownload(page, app, file)));
+    if (!keepLast || i < RUNS - 1) await deleteOnline(page);
+  }
+  return rates;
+}
+
+/** The finished download deleted from its control, online. */
+async function deleteOnline(page) {
+  const control = page.locator('[data-page="DetailedViewPage"] [data-control="DownloadPage"]');
+  const open = control.getByRole('button', { name: 'Open download' });
+  const box = await open.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page
+    .getByRole('alertdialog', { name: 'Delete Downloaded' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await control.getByRole('button', { name: 'Download' }).waitFor();
+}
+
+/** Offline: taps on the movie's row of the Downloads page, each to its first frame, then back. */
+async function offlineFirstFrames(page, context) {
+  await context.setOffline(true);
+  const offline = page.locator('[data-page="OfflineDownloadPage"]').last();
+  await offline
+    .getByRole('listitem', { name: MOVIE })
+    .getByRole('button', { name: 'Delete download' })
+    .waitFor();
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.waitForTimeout(1000);
+    const before = await page.evaluate(() => window.__dl.frames.length);
+    await offline.getByRole('listitem', { name: MOVIE }).click();
+    await page.waitForFunction((n) => window.__dl.frames.length > n, before, { timeout: 30_000 });
+    times.push(await page.evaluate(() => window.__dl.frames.at(-1) - window.__dl.taps.at(-1)));
+    await page.goBack();
+    await offline.getByRole('listitem', { name: MOVIE }).waitFor();
+  }
+  return times;
+}
+
+/** The movie's download deleted from the offline Downloads page; online again. */
+async function deleteOffline(page, context) {
+  const offline = page.locator('[data-page="OfflineDownloadPage"]').last();
+  await offline
+    .getByRole('listitem', { name: MOVIE })
+    .getByRole('button', { name: 'Delete download' })
+    .click();
+  await offline.getByRole('listitem', { name: MOVIE }).waitFor({ state: 'detached' });
+  await context.setOffline(false);
+}
+
 export default async function run({ executablePath = findChromium() } = {}) {
   const bench = await startBench({
-    backendPort: 9200,
-    appPort: 5200,
-    outDir: join('dist-bench', 'downloads'),
+    backendPort: 9200 + PORT_OFFSET,
+    appPort: 5200 + PORT_OFFSET,
+    outDir: join('dist-bench', `downloads${PORT_OFFSET ? `-${PORT_OFFSET}` : ''}`),
+  });
+  const media = await startMediaHost(9250 + PORT_OFFSET).catch((e) => {
+    bench.stop();
+    throw e;
   });
   const browser = await chromium.launch({ executablePath });
   const rows = [];
@@ -165,19 +286,23 @@ export default async function run({ executablePath = findChromium() } = {}) {
       worker0 === null ? 'n/a' : Number(((workerPeak - worker0) / MB).toFixed(1)),
     ]);
 
-    // Offline: the Downloads page, a tap on the row, its first frame.
-    await context.setOffline(true);
-    const offline = page.locator('[data-page="OfflineDownloadPage"]').last();
-    await offline
-      .getByRole('listitem', { name: MOVIE })
-      .getByRole('button', { name: 'Delete download' })
-      .waitFor();
-    await page.waitForTimeout(1000);
-    await offline.getByRole('listitem', { name: MOVIE }).click();
-    await page.waitForFunction(() => window.__dl.frames.length > 0, null, { timeout: 30_000 });
-    const firstFrame = await page.evaluate(() => window.__dl.frames[0] - window.__dl.taps.at(-1));
-    rows.push(['downloads: tap to first frame, offline (ms)', Math.round(firstFrame)]);
-    await page.goBack();
+    // Offline: the Downloads page, taps on the row, their first frames; then the file goes.
+    rows.push([
+      'downloads: tap to first frame, offline, 1 GB file',
+      spreadOf(await offlineFirstFrames(page, context)),
+    ]);
+    await deleteOffline(page, context);
+
+    // 64 MB: from the backend, offline first frames; then from the second origin.
+    const fromBackend = await smallRuns(page, bench.app, SMALL_FILE, true);
+    rows.push(['downloads: 64 MB from the backend (MB/s)', spreadOf(fromBackend, 'MB/s')]);
+    rows.push([
+      'downloads: tap to first frame, offline, 64 MB file',
+      spreadOf(await offlineFirstFrames(page, context)),
+    ]);
+    await deleteOffline(page, context);
+    const fromOther = await smallRuns(page, bench.app, `${media.url}${SMALL_FILE}`, false);
+    rows.push(['downloads: 64 MB from a second origin (MB/s)', spreadOf(fromOther, 'MB/s')]);
 
     // The Downloads tab at 4x: a tap on the tab to its list.
     await context.setOffline(false);
@@ -193,6 +318,7 @@ export default async function run({ executablePath = findChromium() } = {}) {
   } finally {
     await browser.close();
     bench.stop();
+    media.stop();
   }
   return rows;
 }

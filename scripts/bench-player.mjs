@@ -1,13 +1,17 @@
 /* global document, window, MutationObserver, Element, HTMLVideoElement */
 // Player benchmark: the tap on a quality to the first decoded frame of the 1080 sample
 // (requestVideoFrameCallback), and the dropped frames over 10 s of 1080 playback
-// (getVideoPlaybackQuality), at CPU 1x and slowed 4x.
+// (getVideoPlaybackQuality), at CPU 1x and slowed 4x; and the same first frame with the sample on
+// a second origin, not the backend's.
 // A benchmark, not a test: it gives numbers and sets no threshold.
-// Run by scripts/bench.mjs, or on its own: node scripts/bench-player.mjs
+// Run by scripts/bench.mjs, or on its own: node scripts/bench-player.mjs (BENCH_PORT_OFFSET moves
+// its ports).
 import { join } from 'node:path';
 import { median, openSignedIn, repeat, runAlone, slowCpu, withBench } from './benchkit.mjs';
+import { PORT_OFFSET, spreadOf, startMediaHost } from './bench-downloads.mjs';
 
 const RUNS = 3;
+const OTHER_ORIGIN_RUNS = 5;
 const MOVIE = 'Ashes of Autumn';
 const PLAY_MS = 10_000;
 
@@ -32,8 +36,21 @@ function watchFrames() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function newPage(browser, servers) {
+async function newPage(browser, servers, mediaUrl) {
   const { context, page } = await openSignedIn(browser, servers, { init: watchFrames });
+  if (mediaUrl)
+    await page.route('**/public/api/**', async (route) => {
+      try {
+        const res = await route.fetch();
+        const body = (await res.text()).replaceAll(
+          `${servers.backend}/public/media/`,
+          `${mediaUrl}/public/media/`,
+        );
+        await route.fulfill({ response: res, body });
+      } catch {
+        // The page closed while the reply was on its way.
+      }
+    });
   await page.locator(`.videos-page .video-tile[aria-label="${MOVIE}"]`).first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2500);
   await page.locator(`.videos-page .video-tile[aria-label="${MOVIE}"]`).first().tap();
@@ -60,8 +77,8 @@ async function play(page, cpu) {
   return { firstFrame, dropped: after.dropped - before.dropped, total: after.total - before.total };
 }
 
-async function oneRun(browser, servers, cpu) {
-  const { context, page } = await newPage(browser, servers);
+async function oneRun(browser, servers, cpu, mediaUrl) {
+  const { context, page } = await newPage(browser, servers, mediaUrl);
   const r = await play(page, cpu);
   await context.close();
   return r;
@@ -70,20 +87,23 @@ async function oneRun(browser, servers, cpu) {
 /** The benchmark's rows: [measure, value]. */
 export default async function benchPlayer({ executablePath }) {
   console.log('Building the app for the player benchmark...');
+  const media = await startMediaHost(9150 + PORT_OFFSET);
+  let other;
   const byCpu = await withBench(
     executablePath,
     {
-      backendPort: 9100,
-      appPort: 5100,
-      outDir: join('dist-bench', 'player'),
+      backendPort: 9100 + PORT_OFFSET,
+      appPort: 5100 + PORT_OFFSET,
+      outDir: join('dist-bench', `player${PORT_OFFSET ? `-${PORT_OFFSET}` : ''}`),
       backendEnv: { STANDIN_DELAY_MS: '0' },
     },
     async (browser, servers) => {
       const out = [];
       for (const cpu of [1, 4]) out.push([cpu, await repeat(RUNS, () => oneRun(browser, servers, cpu))]);
+      other = await repeat(OTHER_ORIGIN_RUNS, () => oneRun(browser, servers, 1, media.url));
       return out;
     },
-  );
+  ).finally(() => media.stop());
   const rows = [];
   for (const [cpu, runs] of byCpu) {
     const first = median(runs.map((r) => r.firstFrame)).toFixed(0);
@@ -95,6 +115,14 @@ export default async function benchPlayer({ executablePath }) {
     ]);
     rows.push([`  dropped frames over 10 s of 1080 playback (CPU ${cpu}x)`, `${dropped} of ${total}`]);
   }
+  rows.push([
+    'player: tap on 1080 to the first decoded frame, the sample on a second origin (CPU 1x)',
+    spreadOf(other.map((r) => r.firstFrame)),
+  ]);
+  rows.push([
+    '  dropped frames over 10 s of 1080 playback from it (CPU 1x)',
+    `${median(other.map((r) => r.dropped))} of ${median(other.map((r) => r.total))}`,
+  ]);
   return rows;
 }
 

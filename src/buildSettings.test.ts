@@ -113,8 +113,8 @@ describe('the Content-Security-Policy of the built page', () => {
   const directives = (csp: string) =>
     Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
-  it('allows the app itself and the configured origins only', () => {
-    expect(directives(contentSecurityPolicy(secure))).toEqual({
+  it('in a production build: code only from the app, media and its traffic from any https host', () => {
+    expect(directives(contentSecurityPolicy(secure, 'production'))).toEqual({
       'default-src': ["'none'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'connect-src': [
@@ -125,9 +125,10 @@ describe('the Content-Security-Policy of the built page', () => {
         'https://drive-api.example',
         'https://cards.example',
         'https://checksum.example',
+        'https:',
       ],
       'img-src': ["'self'", 'https://backend.example', 'data:', 'blob:'],
-      'media-src': ["'self'", 'https://backend.example', 'blob:'],
+      'media-src': ["'self'", 'https://backend.example', 'https:', 'blob:'],
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'"],
       'manifest-src': ["'self'"],
@@ -137,15 +138,34 @@ describe('the Content-Security-Policy of the built page', () => {
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
     });
-  });
-
-  it('names an origin once, and takes the stand-in default of an address not set', () => {
-    const d = directives(contentSecurityPolicy(standin));
-    expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8817', 'http://127.0.0.1:8787']);
-    expect(d['img-src']).toEqual(["'self'", 'http://127.0.0.1:8817', 'data:', 'blob:']);
+    // Media over plain http, or from a loopback port, is not admitted there.
     const tokens = contentSecurityPolicy(secure).split(/[ ;]+/);
+    expect(tokens.filter((t) => t.startsWith('http:'))).toEqual([]);
     expect(tokens).not.toContain("'unsafe-eval'");
     expect(tokens).not.toContain('*');
+  });
+
+  it('names an origin once, takes the stand-in default of an address not set, and admits loopback media in the stand-in modes', () => {
+    const d = directives(contentSecurityPolicy(standin, 'standin'));
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:8817',
+      'http://127.0.0.1:8787',
+      'https:',
+      'http://127.0.0.1:*',
+      'http://localhost:*',
+    ]);
+    expect(d['media-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:8817',
+      'https:',
+      'http://127.0.0.1:*',
+      'http://localhost:*',
+      'blob:',
+    ]);
+    expect(d['img-src']).toEqual(["'self'", 'http://127.0.0.1:8817', 'data:', 'blob:']);
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(d['worker-src']).toEqual(["'self'"]);
   });
 });
 

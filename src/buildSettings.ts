@@ -107,23 +107,29 @@ function originOf(raw: string): string {
   return new URL(raw).origin;
 }
 
+/** Any port of the loopback hosts: the stand-in's second media origin in the stand-in's modes. */
+const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'http://localhost:*'];
+
 /**
  * The page's Content-Security-Policy. Scripts only from the app (and WebAssembly for sql.js);
- * requests to the app and the configured addresses; pictures and media also from the backend;
- * styles from the app and inline (React's style attributes, Ionic's component styles); frames
- * only of the app's own documents and of https pages (sandboxed); no plugins, base address or
- * form submissions; workers only from the app (the downloader).
+ * requests to the app, the configured addresses and any https host (video comes from wherever
+ * its link points: a CDN, a Drive file, the segments of a stream, which hls.js fetches); pictures
+ * from the backend; media from the backend and any https host; styles from the app and inline
+ * (React's style attributes, Ionic's component styles); frames only of the app's own documents
+ * and of https pages (sandboxed); no plugins, base address or form submissions; workers only from
+ * the app (the downloader). In the stand-in's modes media may also come from any loopback port.
  */
-export function contentSecurityPolicy(env: Env): string {
+export function contentSecurityPolicy(env: Env, mode = 'production'): string {
   const addresses = effectiveAddresses(env);
   const backend = originOf(addresses.VITE_BACKEND_URL);
   const connect = [...new Set(addressSettings.map((name) => originOf(addresses[name])))];
+  const anyMedia = ['https:', ...(allowsLoopback(mode) ? LOOPBACK_SOURCES : [])];
   const directives: [string, ...string[]][] = [
     ['default-src', "'none'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
-    ['connect-src', "'self'", ...connect],
+    ['connect-src', "'self'", ...connect, ...anyMedia],
     ['img-src', "'self'", backend, 'data:', 'blob:'],
-    ['media-src', "'self'", backend, 'blob:'],
+    ['media-src', "'self'", backend, ...anyMedia, 'blob:'],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'"],
     ['manifest-src', "'self'"],

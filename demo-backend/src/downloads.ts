@@ -1,6 +1,7 @@
 // Downloads: the per-screen counts and the counter, and large files generated on request from a
 // seed (never held whole in memory) with byte ranges, If-Range and a stable ETag. The test
-// interface can cut the next replies short after a number of bytes.
+// interface can cut the next replies short after a number of bytes, hold them after a number of
+// bytes, slow them, or answer a resume with the bytes of another version of the file.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -24,6 +25,12 @@ const counts = new WeakMap<User, number[]>();
 
 interface Cut {
   afterBytes: number;
+  times: number;
+}
+
+/** The next ranged replies ignore If-Range and carry this ETag: another version of the file. */
+interface OtherVersion {
+  etag: string;
   times: number;
 }
 
@@ -153,15 +160,8 @@ export function parseRange(
 
 export function registerDownloads(app: FastifyInstance, _ctx: Context, authed: Authed): void {
   const api = '/public/api';
-  let cut: Cut | null = null;
-  /** Bytes per second of the file replies; 0 is as fast as it goes. */
-  let rate = 0;
-  app.addHook('onRequest', async (req) => {
-    if (req.url === '/__test/reset') {
-      cut = null;
-      rate = 0;
-    }
-  });
+  /** The counter posts already counted, by account: a post sent again with its key counts once. */
+  const seenKeys = new WeakMap<User, Set<string>>();
 
   app.get(
     `${api}/showscreens`,
@@ -171,10 +171,18 @@ export function registerDownloads(app: FastifyInstance, _ctx: Context, authed: A
     }),
   );
 
-  // Form field "count": the screen number "1" to "4"; any other text counts nothing per screen.
+  // Form field "count": the screen number "1" to "4"; any other text counts nothing per screen. A
+  // post with an Idempotency-Key the account already sent is answered again, not counted again.
   app.post(
     `${api}/downloadcounter`,
     authed((user, req) => {
+      const key = req.headers['idempotency-key'];
+      const seen = seenKeys.get(user) ?? new Set<string>();
+      seenKeys.set(user, seen);
+      if (typeof key === 'string' && key !== '') {
+        if (seen.has(key)) return { message: 'Download counted.' };
+        seen.add(key);
+      }
       const c = counts.get(user) ?? [0, 0, 0, 0];
       const screen = Number(textField(req.body, 'count'));
       if (Number.isInteger(screen) && screen >= 1 && screen <= 4) c[screen - 1]! += 1;
@@ -182,6 +190,25 @@ export function registerDownloads(app: FastifyInstance, _ctx: Context, authed: A
       return { message: 'Download counted.' };
     }),
   );
+
+  registerDownloadFiles(app);
+}
+
+/** The generated files and their test interface, on the backend and on the second media host. */
+export function registerDownloadFiles(app: FastifyInstance): void {
+  let cut: Cut | null = null;
+  let hold: Cut | null = null;
+  let other: OtherVersion | null = null;
+  /** Bytes per second of the file replies; 0 is as fast as it goes. */
+  let rate = 0;
+  app.addHook('onRequest', async (req) => {
+    if (req.url === '/__test/reset') {
+      cut = null;
+      hold = null;
+      other = null;
+      rate = 0;
+    }
+  });
 
   const serve = (req: FastifyRequest, reply: FastifyReply) => {
     const { spec, name } = req.params as { spec: string; name: string };
@@ -191,10 +218,15 @@ export function registerDownloads(app: FastifyInstance, _ctx: Context, authed: A
     const file = new GeneratedFile(parsed.seed, parsed.size, name);
     let range = parseRange(req.headers.range, file.size);
     const ifRange = req.headers['if-range'];
-    if (range && ifRange !== undefined && ifRange !== file.etag) range = null;
+    let etag = file.etag;
+    if (range && range !== 'unsatisfiable' && other && other.times > 0) {
+      // A server that sends a range of another version whatever the validator asked for.
+      etag = other.etag;
+      if (--other.times === 0) other = null;
+    } else if (range && ifRange !== undefined && ifRange !== file.etag) range = null;
     reply
       .header('accept-ranges', 'bytes')
-      .header('etag', file.etag)
+      .header('etag', etag)
       .header('cache-control', 'no-store')
       // The app reads these cross-origin to resume.
       .header('access-control-expose-headers', 'etag, content-range, accept-ranges');
@@ -213,9 +245,14 @@ export function registerDownloads(app: FastifyInstance, _ctx: Context, authed: A
     reply.header('content-length', String(end - start));
     if (req.method === 'HEAD') return reply.send();
     let limit = Infinity;
+    let held = false;
     if (cut && cut.times > 0) {
       limit = cut.afterBytes;
       if (--cut.times === 0) cut = null;
+    } else if (hold && hold.times > 0) {
+      limit = hold.afterBytes;
+      held = true;
+      if (--hold.times === 0) hold = null;
     }
     const chunks = file.chunks(start, end);
     const pace = rate;
@@ -226,8 +263,9 @@ export function registerDownloads(app: FastifyInstance, _ctx: Context, authed: A
         sent += c.length;
         yield c;
         if (sent >= limit) {
-          // The connection closes with the reply shorter than it said.
-          setTimeout(() => reply.raw.destroy(), 20);
+          // Cut: the connection closes with the reply shorter than it said. Held: nothing more
+          // comes until the client gives up.
+          if (!held) setTimeout(() => reply.raw.destroy(), 20);
           await new Promise((r) => reply.raw.once('close', r));
           return;
         }
@@ -250,6 +288,32 @@ export function registerDownloads(app: FastifyInstance, _ctx: Context, authed: A
       return reply.code(400).send({ message: 'afterBytes must be a number of bytes' });
     }
     cut = { afterBytes: b.afterBytes, times: typeof b.times === 'number' && b.times > 0 ? b.times : 1 };
+    return reply.code(204).send();
+  });
+  // Test interface: hold the next `times` file replies after `afterBytes` bytes; null clears it.
+  app.post('/__test/downloads/hold', async (req, reply) => {
+    const b = req.body;
+    if (b === null) {
+      hold = null;
+      return reply.code(204).send();
+    }
+    if (!isObject(b) || typeof b.afterBytes !== 'number' || b.afterBytes < 0) {
+      return reply.code(400).send({ message: 'afterBytes must be a number of bytes' });
+    }
+    hold = { afterBytes: b.afterBytes, times: typeof b.times === 'number' && b.times > 0 ? b.times : 1 };
+    return reply.code(204).send();
+  });
+  // Test interface: the next `times` ranged replies are 206 with `etag`, whatever If-Range says.
+  app.post('/__test/downloads/other-version', async (req, reply) => {
+    const b = req.body;
+    if (b === null) {
+      other = null;
+      return reply.code(204).send();
+    }
+    if (!isObject(b) || typeof b.etag !== 'string' || !/^"[\x21\x23-\x7e]*"$/.test(b.etag)) {
+      return reply.code(400).send({ message: 'etag must be a quoted entity tag' });
+    }
+    other = { etag: b.etag, times: typeof b.times === 'number' && b.times > 0 ? b.times : 1 };
     return reply.code(204).send();
   });
   app.post('/__test/downloads/rate', async (req, reply) => {

@@ -1,5 +1,6 @@
-// Sample videos with byte ranges (206, Accept-Ranges, Content-Range, HEAD), and the service's
-// watch pages and trailer page, which play them in a <video> and post to the "Toaster" channel.
+// Sample videos with byte ranges (206, Accept-Ranges, Content-Range, HEAD), a Drive files API
+// that serves one of them for any file id, and the service's watch pages and trailer page, which
+// play them in a <video> and post to the "Toaster" channel.
 import { createReadStream, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,7 +87,8 @@ Toaster.postMessage('Ready to play');
 </script></body></html>`;
 }
 
-export function registerMedia(app: FastifyInstance, ctx: Context): void {
+/** The sample media and the Drive files API: on the backend, and on the second media host. */
+export function registerMediaFiles(app: FastifyInstance): void {
   const media = (req: FastifyRequest, reply: FastifyReply) => {
     const path = (req.params as { '*': string })['*'];
     // A file that claims to be a video and is not one.
@@ -95,8 +97,18 @@ export function registerMedia(app: FastifyInstance, ctx: Context): void {
     if (!file) return reply.code(404).send({ message: 'Not Found' });
     return sendMedia(req, reply, file);
   };
-  // Fastify answers HEAD through this route too.
+  // Fastify answers HEAD through these routes too.
   app.get('/public/media/*', media);
+  // The files API's content of a Drive file: every file id plays the 720 sample.
+  app.get('/googleapis/drive/v3/files/*', (req, reply) => {
+    if ((req.query as Record<string, unknown>).alt !== 'media')
+      return reply.code(400).send({ error: { code: 400, message: 'Only alt=media is served here.' } });
+    return sendMedia(req, reply, 'sample-720.mp4');
+  });
+}
+
+export function registerMedia(app: FastifyInstance, ctx: Context): void {
+  registerMediaFiles(app);
 
   const pages: [string, (id: string) => { title: string; file: string }][] = [
     ['watchmovie', (id) => ({ title: titleOf(ctx, id), file: 'sample-720.mp4' })],

@@ -118,6 +118,21 @@ describe('plain requests', () => {
     });
   });
 
+  it.each([
+    ['the backend', `${base}/public/api/home`, true],
+    ['another host', 'https://cdn.example/public/api/home', false],
+    ['a look-alike host', `${base}.evil.test/public/api/home`, false],
+  ])("sends the user's token to %s only if it is the backend", async (_what, url, sent) => {
+    const token = authHeader('user-token');
+    const p = getPlain(url, { authorization: token });
+    if (sent) await expect(p).resolves.toMatchObject({ status: 200 });
+    else await expect(p).rejects.toThrow("the user's token goes to the backend only");
+    expect(fake.sent).toHaveLength(sent ? 1 : 0);
+    // Another service's own authorization goes where it is sent.
+    await getPlain('https://graph.example/me', { authorization: 'Bearer other-token' });
+    expect(fake.last.url).toBe('https://graph.example/me');
+  });
+
   it('lets a 302 reach the caller', async () => {
     fake.reply = { status: 302, body: '' };
     const r = await postForm('register', [['email', 'a@x']]);

@@ -13,9 +13,27 @@ export type HeaderMap = Record<string, string>;
  * keys that look like integers come first: use pairs where that matters. */
 export type FormFields = readonly (readonly [string, string])[] | Record<string, string>;
 
+/** Every "authorization" value made for the signed-in user: it goes to the backend only. */
+const userAuthorizations = new Set<string>();
+
 /** The value of the "authorization" header for an access token. */
 export function authHeader(accessToken: string): string {
-  return 'Bearer ' + accessToken + '!';
+  const value = 'Bearer ' + accessToken + '!';
+  userAuthorizations.add(value);
+  return value;
+}
+
+/** Whether a request to url would carry the user's token to another host than the backend's. */
+export function sendsTokenElsewhere(url: string, headers: HeaderMap): boolean {
+  const token = Object.entries(headers).some(
+    ([k, v]) => k.toLowerCase() === 'authorization' && userAuthorizations.has(v),
+  );
+  if (!token) return false;
+  try {
+    return new URL(url).origin !== new URL(settings.backendUrl).origin;
+  } catch {
+    return true;
+  }
 }
 
 /** An endpoint name ("home", "episodes/12") or a full address ("https://..."). */
@@ -174,6 +192,9 @@ function buildRequest(opts: RequestOptions): HttpRequest {
 export async function send(opts: RequestOptions): Promise<PlainReply> {
   const req = buildRequest(opts);
   const endpoint = endpointOf(req.url);
+  // The page may reach any https host (media); the user's token still goes to the backend alone.
+  if (sendsTokenElsewhere(req.url, req.headers))
+    throw new ApiError(req.method, endpoint, "the user's token goes to the backend only");
   const timeoutMs = opts.timeoutMs ?? defaultTimeoutMs;
   const caller = opts.signal;
   if (caller?.aborted) throw new RequestAborted(req.method, endpoint);

@@ -13,6 +13,9 @@ import {
   VideoGenreDetailsPageState,
 } from './detailsState';
 import { VideoDetailHeaderState } from './VideoDetailHeader';
+import { TaskListStore, type DownloadTask } from './taskStore';
+import { DownloadTaskStatus } from '#/downloads/records';
+import { episodeKey, titleTag } from '#/downloads/titles';
 
 let s: DetailsFixture;
 const open: { detach(): void; dispose(): void }[] = [];
@@ -129,6 +132,37 @@ describe('a series', () => {
     below.writeShared();
     expect([g.ser, detailsFile.cSeasonIndex]).toEqual([seasonIdsOf(5001)[1], 1]);
     expect(titles(over)).not.toEqual(shown);
+  });
+});
+
+describe('the download records of the episode rows', () => {
+  it("follow their own episode's task, even one whose address is another series' episode's", async () => {
+    let tasks: DownloadTask[] = [];
+    const store = new TaskListStore(async () => tasks, 20);
+    const a = screen(new DetailedViewPageState(s.title(5001), store));
+    const b = screen(new DetailedViewPageState(s.title(5002), store));
+    await settle();
+    const rowA = a.episodes![0]!;
+    const rowB = b.episodes![0]!;
+    tasks = [
+      {
+        taskId: 'ta',
+        // B's address, enqueued for A's episode.
+        url: rowB.tInfo.readyLink,
+        tag: titleTag(episodeKey(a.game, seasonIdsOf(5001)[0]!, rowA.episode.id), 'ready'),
+        status: DownloadTaskStatus.running,
+        progress: 30,
+      },
+      // A task from before titles were kept: matched by its ready link.
+      { taskId: 'old', url: rowB.tInfo.readyLink, tag: null, status: DownloadTaskStatus.paused, progress: 5 },
+    ];
+    a.watchTasks(true);
+    b.watchTasks(true);
+    await new Promise((r) => setTimeout(r, 60));
+    expect([rowA.tInfo.taskId, rowA.tInfo.progress, rowA.tasks[0]!.taskId]).toEqual(['ta', 30, 'ta']);
+    expect([rowB.tInfo.taskId, rowB.tInfo.status]).toEqual(['old', DownloadTaskStatus.paused]);
+    a.watchTasks(false);
+    b.watchTasks(false);
   });
 });
 

@@ -18,7 +18,8 @@ import { episodeRows, seasonAt, seasonId, type EpisodeRow } from './detailsData'
 import { episodePlayStep, EPISODE_NO_LINK, mayPlay } from './playChoice';
 import { PlayDispatch } from './playDispatch';
 import { showPlanPrompt } from './PlayDialogs';
-import { syncTaskInfos, taskListStore, type DownloadTask, type TaskListStore } from './taskStore';
+import { taskListStore, type DownloadTask, type TaskListStore } from './taskStore';
+import { episodeKey, syncRecord } from '#/downloads/titles';
 import { addWishlist, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
 import { checkRating } from './rating/rateCheck';
 import { rateUsRoute } from './rating/routes';
@@ -235,10 +236,17 @@ export class DetailedViewPageState extends ScreenState {
     });
   }
 
-  /** Copies the tasks into the rows' records; true when one changed. */
+  /**
+   * Copies into the rows' records the tasks of their own episodes (a task from before titles were
+   * kept, by its ready link); true when one changed.
+   */
   private syncRows(rows: readonly EpisodeRow[], tasks: readonly DownloadTask[]): boolean {
     let changed = false;
-    for (const r of rows) if (syncTaskInfos([...r.tasks, r.tInfo], tasks)) changed = true;
+    const season = seasonId(this.season);
+    for (const r of rows) {
+      const key = episodeKey(this.game, season, r.episode.id);
+      for (const t of [...r.tasks, r.tInfo]) if (syncRecord(t, tasks, key, [t.readyLink])) changed = true;
+    }
     g.permissionReady = true;
     g.dLocalPath = g.localPath;
     g.isLoading = false;

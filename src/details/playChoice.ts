@@ -25,6 +25,8 @@ const MEDIA_ENDINGS = ['.mp4', '.mpd', '.webm', '.mkv', '.m3u8'];
 
 // Exact, case-sensitive tests: a text shorter than a prefix or an ending fails them.
 export const isDriveLink = (link: string, s = siteSettings()) => link.startsWith(s.drive);
+/** A Drive file's share link: the site address followed by "/file/". */
+export const isDriveFileLink = (link: string, s = siteSettings()) => link.startsWith(`${s.drive}/file/`);
 export const isYoutubeEmbedLink = (link: string, s = siteSettings()) => link.startsWith(`${s.youtube}/embed`);
 export const isYoutubeLink = (link: string, s = siteSettings()) => link.startsWith(s.youtube);
 export const isVimeoLink = (link: string, s = siteSettings()) => link.startsWith(`${s.vimeo}/`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DownloadTaskStatus, TaskInfo } from '#/downloads/records';
-import { syncTaskInfos, TaskListStore, type DownloadTask } from './taskStore';
+import { DownloadTaskStatus } from '#/downloads/records';
+import { TaskListStore, type DownloadTask } from './taskStore';
 
 const task = (taskId: string, url: string, progress = 10): DownloadTask => ({
   taskId,
@@ -8,13 +8,6 @@ const task = (taskId: string, url: string, progress = 10): DownloadTask => ({
   status: DownloadTaskStatus.running,
   progress,
 });
-
-function record(readyLink: string, link720 = 'null'): TaskInfo {
-  const t = new TaskInfo();
-  t.readyLink = readyLink;
-  t.link720 = link720;
-  return t;
-}
 
 describe('TaskListStore', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -59,18 +52,5 @@ describe('TaskListStore', () => {
     store.report('unknown', DownloadTaskStatus.complete, 100);
     expect(heard).toEqual([10, 55]);
     stop();
-  });
-});
-
-describe('syncTaskInfos', () => {
-  it('copies a task into the record of its ready link only', () => {
-    const ready = record('https://m.test/e1.mp4');
-    const quality = record('https://m.test/e2.mp4', 'https://m.test/e2-720.mp4');
-    const tasks = [task('a', 'https://m.test/e1.mp4', 40), task('b', 'https://m.test/e2-720.mp4', 70)];
-    expect(syncTaskInfos([ready, quality], tasks)).toBe(true);
-    expect(ready).toMatchObject({ taskId: 'a', status: DownloadTaskStatus.running, progress: 40 });
-    expect(quality).toMatchObject({ taskId: null, status: DownloadTaskStatus.undefined, progress: 0 });
-    // Nothing new: no change to show.
-    expect(syncTaskInfos([ready, quality], tasks)).toBe(false);
   });
 });

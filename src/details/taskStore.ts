@@ -1,8 +1,9 @@
-// The download manager's task list as the details screens follow it: loaded about once a second
-// while some screen shows rows that need it, and updated at once by the manager's progress reports.
-// A screen subscribes while its rows are on screen; a render never asks the manager anything.
+// The download manager's task list as the details screens and the download controls follow it:
+// loaded about once a second while some screen in sight shows rows that need it, and updated at once
+// by the manager's progress reports. A screen subscribes while its rows are in sight; a render never
+// asks the manager anything.
 import { downloadManager } from '#/platform/downloader';
-import type { DownloadTaskStatus, TaskInfo } from '#/downloads/records';
+import type { DownloadTaskStatus } from '#/downloads/records';
 import { debugLog, errorText } from '#/log';
 
 /** One task as the download manager lists it. */
@@ -11,6 +12,9 @@ export interface DownloadTask {
   url: string;
   status: DownloadTaskStatus;
   progress: number;
+  /** The title the task was enqueued for; none for a task from before titles were kept. */
+  tag?: string | null;
+  filename?: string;
 }
 
 /** Gives the manager's whole task list, or null when it gives none. */
@@ -28,6 +32,7 @@ export class TaskListStore {
   private readonly listeners = new Set<Listener>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private loading = false;
+  private again = false;
 
   constructor(
     private readonly source: TaskSource = managerTasks,
@@ -47,6 +52,11 @@ export class TaskListStore {
     };
   }
 
+  /** Loads the list now (after an action changed it), when someone follows it. */
+  refresh(): void {
+    if (this.listeners.size > 0) void this.load();
+  }
+
   /** A progress report of the manager: the task's status and progress, told at once. */
   report(taskId: string, status: DownloadTaskStatus, progress: number): void {
     const task = this.tasks.find((t) => t.taskId === taskId);
@@ -57,7 +67,11 @@ export class TaskListStore {
   }
 
   private async load(): Promise<void> {
-    if (this.loading) return;
+    // A load asked for during another may have been asked after a change: it runs next.
+    if (this.loading) {
+      this.again = true;
+      return;
+    }
     this.loading = true;
     try {
       const list = await this.source();
@@ -68,6 +82,10 @@ export class TaskListStore {
       this.loading = false;
     }
     if (this.listeners.size === 0) return;
+    if (this.again) {
+      this.again = false;
+      return this.load();
+    }
     this.tell();
     clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.load(), this.everyMs);
@@ -79,33 +97,3 @@ export class TaskListStore {
 }
 
 export const taskListStore = new TaskListStore();
-
-/** The links a task can match: by default the ready link only. */
-export type LinksOf = (r: TaskInfo) => readonly string[];
-const readyOnly: LinksOf = (r) => [r.readyLink];
-
-/**
- * Copies into each record the id, status and progress of the task whose address is one of the
- * record's links (by default its ready link, so a task of a quality or embed link matches
- * nothing); the last matching task wins. `matched` hears each match. True when a record changed.
- */
-export function syncTaskInfos(
-  records: readonly TaskInfo[],
-  tasks: readonly DownloadTask[],
-  linksOf: LinksOf = readyOnly,
-  matched?: (r: TaskInfo) => void,
-): boolean {
-  let changed = false;
-  for (const task of tasks) {
-    for (const r of records) {
-      if (!linksOf(r).includes(task.url)) continue;
-      if (r.taskId !== task.taskId || r.status !== task.status || r.progress !== task.progress)
-        changed = true;
-      r.taskId = task.taskId;
-      r.status = task.status;
-      r.progress = task.progress;
-      matched?.(r);
-    }
-  }
-  return changed;
-}

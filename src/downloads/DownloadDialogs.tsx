@@ -2,7 +2,8 @@
 // an entry of the page stack; a tap beside it or Back closes it and starts nothing.
 import { PromptDialog, showQualityDialogEntry } from '#/details/dialogs';
 import { navigator, page } from '#/navigation/navigator';
-import type { Quality } from './controlState';
+import { LIMIT_UNKNOWN } from './controlGate';
+import type { Quality } from './titles';
 import '#/details/details.css';
 
 export const MOVIE_DOWNLOAD_NOTE = 'Available Video Format in which you want to download video.';
@@ -64,6 +65,30 @@ export function showDeleteDialog(onYes: () => void): void {
       {
         kind: 'dialog',
       },
+    ),
+  );
+}
+
+/** A start whose limit could not be checked: Retry starts it again, Cancel leaves it. */
+export function showLimitUnknownDialog(retry: () => void): void {
+  void navigator.push(
+    page(
+      'DownloadLimitUnknown',
+      () => (
+        <PromptDialog
+          titleId="download-limit-title"
+          title="Download"
+          message={LIMIT_UNKNOWN}
+          messageId="download-limit-message"
+          yes="Retry"
+          no="Cancel"
+          onYes={(close) => {
+            close();
+            retry();
+          }}
+        />
+      ),
+      { kind: 'dialog' },
     ),
   );
 }

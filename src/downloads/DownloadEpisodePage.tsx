@@ -10,7 +10,7 @@ import {
   gateView,
   permissionView,
   progressLine,
-  wireQualityDialog,
+  useControlView,
 } from './controlView';
 import type { ItemHolder, TaskInfo } from './records';
 
@@ -29,7 +29,7 @@ export interface DownloadEpisodePageProps {
 export default function DownloadEpisodePage({ video, sId, seasonData, tInfo }: DownloadEpisodePageProps) {
   const s = useScreenState(() => new DownloadEpisodePageState(video, sId, seasonData, tInfo));
   s.setTaskInfo(tInfo);
-  wireQualityDialog(s);
+  useControlView(s);
   const gate = gateView(false, 'You can not download with free plan');
   let body;
   if (gate) body = gate;

@@ -11,11 +11,14 @@ import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/
 import { setFileStore } from '#/platform/files';
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { settings } from '#/settings';
-import { resetBookkeeping } from './bookkeeping';
+import { PENDING_COUNTS_KEY, resetBookkeeping } from './bookkeeping';
 import { allTodos, DatabaseCreator } from './database';
 import DownloadEpisodePage from './DownloadEpisodePage';
 import DownloadPage from './DownloadPage';
+import { DownloadPageState } from './controlState';
+import { LIMIT_UNKNOWN, NOT_STARTED } from './controlGate';
 import { TaskInfo } from './records';
+import { titleTag } from './titles';
 
 let fx: DetailsFixture;
 let dm: FakeDownloadManager;
@@ -107,6 +110,7 @@ describe('starting', () => {
   it('a ready link enqueues with exactly the auth header into the download folder, and records the start once', async () => {
     await show(movie({ readyUrl: READY }));
     await press('Download');
+    const video = movie({ readyUrl: READY });
     expect(dm.requests).toEqual([
       {
         url: READY,
@@ -114,6 +118,8 @@ describe('starting', () => {
         headers: { auth: settings.downloadAuthValue },
         showNotification: true,
         openFileFromNotification: true,
+        fileName: `movie-${video.id}-ready-title.mp4`,
+        tag: titleTag({ kind: 'movie', vtype: 'M', titleId: String(video.id) }, 'ready'),
       },
     ]);
     expect(dm.dirs.has(g.dLocalPath!)).toBe(true);
@@ -319,5 +325,209 @@ describe('an episode control', () => {
     expect(
       (await allTodos()).map((r) => [r['tvseries_id'], r['season_id'], r['episode_id'], r['movie_id']]),
     ).toEqual([[String(series.id), '7001', '42', null]]);
+  });
+});
+
+describe('episode controls of two series', () => {
+  it('each follows its own episode, though their links are the same', async () => {
+    const [a, b] = [...fx.titles.values()].filter((t) => t.datatype === 'T');
+    const info = () => {
+      const t = new TaskInfo();
+      t.name = 'Episode 1';
+      t.ifLink = t.link360 = t.link480 = t.link720 = t.link1080 = 'null';
+      t.readyLink = 'https://cdn.test/e1.mp4';
+      return t;
+    };
+    const [ta, tb] = [info(), info()];
+    navigator.reset(
+      page('Details', () => (
+        <>
+          <DownloadEpisodePage video={a!} sId={1} seasonData={{ id: 1 }} tasks={[]} items={[]} tInfo={ta} />
+          <DownloadEpisodePage video={b!} sId={1} seasonData={{ id: 1 }} tasks={[]} items={[]} tInfo={tb} />
+        </>
+      )),
+    );
+    render(<StackView />);
+    await act(() => settle());
+    const [ca, cb] = [...document.querySelectorAll<HTMLElement>('[data-control="DownloadEpisodePage"]')];
+    fireEvent.click(within(ca!).getByRole('button', { name: 'Download' }));
+    await act(() => settle());
+    act(() => dm.report('task-1', TaskStatus.complete, 100));
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(within(ca!).getByRole('button', { name: 'Open download' })).toBeTruthy();
+    expect(within(cb!).getByRole('button', { name: 'Download' })).toBeTruthy();
+    expect((await allTodos()).map((r) => r['tvseries_id'])).toEqual([String(a!.id)]);
+    expect(dm.requests[0]!.fileName).toBe(`episode-${a!.id}-1-1-ready-e1.mp4`);
+  });
+});
+
+describe('one start at a time', () => {
+  it('a double tap enqueues once; a later tap goes on with the task the title has', async () => {
+    await show(movie({ readyUrl: READY }));
+    const button = within(control()).getByRole('button', { name: 'Download' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(() => settle());
+    expect(dm.requests).toHaveLength(1);
+    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter')).toHaveLength(1);
+  });
+
+  it.each([
+    [TaskStatus.paused, 'resume task-1'],
+    [TaskStatus.failed, 'retry task-1'],
+    [TaskStatus.canceled, 'retry task-1'],
+    [TaskStatus.running, null],
+    [TaskStatus.enqueued, null],
+  ])(
+    'a task of the same title and quality in status %i is gone on with (%s), not enqueued again',
+    async (status, call) => {
+      const video = movie({ readyUrl: READY });
+      const s = new DownloadPageState(video);
+      const tag = titleTag(s.titleKey(), 'ready');
+      await dm.enqueue({
+        ...dm.requests[0],
+        url: READY,
+        savedDir: '/D',
+        headers: {},
+        showNotification: true,
+        openFileFromNotification: true,
+        tag,
+      });
+      dm.tasks[0]!.status = status;
+      dm.calls.length = 0;
+      const record = new TaskInfo();
+      record.readyLink = READY;
+      await s._requestDownload(record);
+      expect(dm.requests).toHaveLength(1);
+      expect(dm.calls).toEqual(call ? [call] : []);
+      expect(record.taskId).toBe(dm.tasks[0]!.taskId);
+      // Going on with a task records nothing new and counts nothing.
+      expect(await allTodos()).toEqual([]);
+    },
+  );
+
+  it('the manager refusing the download says so, and records nothing', async () => {
+    dm.fail = new Error('plugin failed');
+    await show(movie({ readyUrl: READY }));
+    await press('Download');
+    expect(fx.toasts.texts).toEqual([NOT_STARTED]);
+    expect(await allTodos()).toEqual([]);
+  });
+});
+
+describe('two controls alive at once', () => {
+  const movies = () => [...fx.titles.values()].filter((t) => t.datatype === 'M').slice(0, 2);
+  const controlOf = (id: number) =>
+    document.querySelector(`[data-control="DownloadPage"][data-title-id="${id}"]`) as HTMLElement;
+
+  it("movie A's control stays A's while B's download, of the same address, runs and finishes over it", async () => {
+    const [a, b] = movies().map(
+      (m) =>
+        Object.assign(Object.create(Object.getPrototypeOf(m) as object), m, {
+          iFrameLink: 'null',
+          readyUrl: READY,
+          url360: 'null',
+          url480: 'null',
+          url720: 'null',
+          url1080: 'null',
+        }) as VideoDataModel,
+    );
+    navigator.reset(page('A', () => <DownloadPage video={a!} />));
+    render(<StackView />);
+    await act(() => settle());
+    await act(async () => {
+      void navigator.push(page('B', () => <DownloadPage video={b!} />));
+      await settle();
+    });
+    fireEvent.click(within(controlOf(b!.id)).getByRole('button', { name: 'Download' }));
+    await act(() => settle());
+    act(() => dm.report('task-1', TaskStatus.complete, 100));
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(within(controlOf(b!.id)).getByText('Downloaded')).toBeTruthy();
+    await act(async () => {
+      navigator.pop();
+      await settle();
+    });
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(within(controlOf(a!.id)).queryByText('Downloaded')).toBeNull();
+    expect(within(controlOf(a!.id)).getByRole('button', { name: 'Download' })).toBeTruthy();
+    // One row, B's; one count.
+    expect((await allTodos()).map((r) => [r['movie_id'], r['progress']])).toEqual([[String(b!.id), 100]]);
+    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter')).toHaveLength(1);
+  });
+
+  it('a covered control asks the manager nothing; in sight again it follows its task', async () => {
+    let loads = 0;
+    const load = dm.loadTasks.bind(dm);
+    dm.loadTasks = () => {
+      loads++;
+      return load();
+    };
+    await show(movie({ readyUrl: READY }));
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(loads).toBeGreaterThan(1);
+    await act(async () => {
+      void navigator.push(page('Over', () => <p>over</p>));
+      await settle();
+    });
+    const before = loads;
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(loads).toBe(before);
+    await act(async () => {
+      navigator.pop();
+      await settle();
+    });
+    expect(loads).toBeGreaterThan(before);
+  });
+});
+
+describe("the plan's limit", () => {
+  it('a showscreens reply that fails blocks the start with Retry; the retry starts once it is read', async () => {
+    await fx.fault({ endpoint: 'showscreens', status: 500 });
+    await show(movie({ readyUrl: READY }));
+    await press('Download');
+    const dialog = screen.getByRole('alertdialog', { name: 'Download' });
+    expect(dialog.textContent).toContain(LIMIT_UNKNOWN);
+    expect(dm.requests).toEqual([]);
+    await fx.app.inject({ method: 'DELETE', url: '/__test/fault' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Retry' }));
+    await act(() => settle());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(dm.requests.map((r) => r.url)).toEqual([READY]);
+  });
+
+  it.each([
+    ['HTML', { endpoint: 'showscreens', body: '<html>oops</html>', contentType: 'text/html' }],
+    ['JSON without "screen"', { endpoint: 'showscreens', body: '{"data":[]}' }],
+  ])('a showscreens reply of %s blocks the quality road the same way', async (_what, fault) => {
+    await fx.fault(fault);
+    await show(movie({ url480: 'https://cdn.test/m-480.mp4' }));
+    await press('Download');
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Video Quality' })).getByRole('button', { name: '480' }),
+    );
+    await act(() => settle());
+    expect(screen.getByRole('alertdialog', { name: 'Download' }).textContent).toContain(LIMIT_UNKNOWN);
+    expect(dm.requests).toEqual([]);
+  });
+
+  it('a downloadcounter post that fails is kept and sent again at the next control, once', async () => {
+    await fx.fault({ endpoint: 'downloadcounter', status: 500, times: 1 });
+    await show(movie({ readyUrl: READY }));
+    await press('Download');
+    expect(fx.prefs.values.get(PENDING_COUNTS_KEY)).toContain('"count":"2"');
+    cleanup();
+    await show(movie({ readyUrl: READY }));
+    await act(() => settle());
+    expect(fx.prefs.values.has(PENDING_COUNTS_KEY)).toBe(false);
+    const posts = (await fx.sent()).filter((r) => r.endpoint === 'downloadcounter');
+    expect(posts).toHaveLength(2);
+    // Counted once: the second post carried the first one's key.
+    const reply = await fx.app.inject({
+      method: 'GET',
+      url: '/public/api/showscreens',
+      headers: { authorization: g.fullData },
+    });
+    expect(reply.json()).toMatchObject({ screen: { download_2: 1 } });
   });
 });

@@ -9,7 +9,7 @@ import {
   gateView,
   permissionView,
   progressLine,
-  wireQualityDialog,
+  useControlView,
 } from './controlView';
 import { DownloadTaskStatus, type ItemHolder } from './records';
 
@@ -25,7 +25,6 @@ function row(s: DownloadPageState, item: ItemHolder, i: number) {
         {item.name}
       </h3>
     );
-  s.checkConn(task);
   const done = task.status === DownloadTaskStatus.complete;
   return (
     <div
@@ -46,12 +45,12 @@ function row(s: DownloadPageState, item: ItemHolder, i: number) {
 
 export default function DownloadPage({ video }: DownloadPageProps) {
   const s = useScreenState(() => new DownloadPageState(video));
-  wireQualityDialog(s);
+  useControlView(s);
   const gate = gateView(true, 'You can not download video using free trial.');
   let body;
   if (gate) body = gate;
   else if (g.isLoading) body = centredSpinner();
-  else if (g.permissionReady) body = (g.dItems ?? []).map((item, i) => row(s, item, i));
+  else if (g.permissionReady) body = (s.items() ?? []).map((item, i) => row(s, item, i));
   else body = permissionView(s);
   return (
     <div className="download-control" data-control="DownloadPage" data-title-id={video.id}>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { settle } from '#/details/detailsFixture';
 import { g } from '#/global';
 import { navigator, page } from '#/navigation/navigator';
@@ -65,5 +65,22 @@ describe('the offline player', () => {
 
   it.each(['../Other/elsewhere.mp4', 'elsewhere.mp4', '', '..'])('does not open %j', async (name) => {
     await expect(openDownload(name)).rejects.toThrow();
+  });
+
+  it('a file that is not there shows the error view with Back within a second', async () => {
+    setVideoPlayerFactory(null);
+    navigator.reset(page('Root', () => null));
+    void navigator.push(
+      page('DownloadedVideoPlayer', () => (
+        <DownloadedVideoPlayer taskId="t1" title="Film" fileName="gone.mp4" flag={0} />
+      )),
+    );
+    render(<StackView />);
+    await act(() => new Promise((r) => setTimeout(r, 1000)));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain('This video cannot be played.');
+    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    await act(() => settle());
+    expect(navigator.topName()).toBe('Root');
   });
 });

@@ -11,6 +11,7 @@ import { settings } from '#/settings';
 import { StandinFixture } from '#/startup/standinFixture';
 import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
 import OfflineDownloadPage, { READ_FAILED } from './OfflineDownloadPage';
+import { titleTag } from './titles';
 import { Todo } from './records';
 
 let fx: StandinFixture;
@@ -38,15 +39,16 @@ const movie = (id: string, name: string, info: string) =>
   new Todo({ name, path: info, type: 'M', movieId: id, progress: 0 });
 const episode = (season: string, ep: string, name: string, info: string) =>
   new Todo({ name, path: info, type: 'T', tvseriesId: '5001', seasonId: season, episodeId: ep, progress: 0 });
-function task(taskId: string, url: string, status: TaskStatus, progress = 0) {
+function task(taskId: string, url: string, status: TaskStatus, progress = 0, tag: string | null = null) {
   dm.tasks.push({
     taskId,
     url,
     status,
     progress,
-    filename: url.split('/').pop()!,
+    filename: tag ? `${taskId}.mp4` : url.split('/').pop()!,
     savedDir: '/DATA/Download',
     timeCreated: 0,
+    tag,
   });
 }
 
@@ -81,6 +83,47 @@ describe('the Downloads tab', () => {
     expect(within(rowOf('Beta')).getByRole('button', { name: 'Download' })).toBeTruthy();
   });
 
+  it("takes each row's task by its title, whatever address another title's task has; plays the task's own file", async () => {
+    await insertTodo(movie('1', 'Alpha', A));
+    await insertTodo(movie('2', 'Beta', A));
+    task('b', A, TaskStatus.running, 60, titleTag({ kind: 'movie', vtype: 'M', titleId: '2' }, '480'));
+    task('a', A, TaskStatus.complete, 100, titleTag({ kind: 'movie', vtype: 'M', titleId: '1' }, '480'));
+    await show();
+    expect(within(rowOf('Beta')).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('60');
+    expect(within(rowOf('Alpha')).getByRole('button', { name: 'Delete download' })).toBeTruthy();
+    dm.files.add('/DATA/Download/a.mp4');
+    fireEvent.click(rowOf('Alpha'));
+    expect(navigator.stack.at(-1)?.name).toBe('DownloadedVideoPlayer');
+    // The player opens the task's own file, not the last part of the address.
+    for (let i = 0; i < 50 && !dm.calls.includes('open /DATA/Download/a.mp4'); i++)
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(dm.calls).toContain('open /DATA/Download/a.mp4');
+  });
+
+  it('reloads about every second while in sight, and not while a page covers it', async () => {
+    let loads = 0;
+    const load = dm.loadTasks.bind(dm);
+    dm.loadTasks = () => {
+      loads++;
+      return load();
+    };
+    await show();
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(loads).toBeGreaterThan(1);
+    await act(async () => {
+      void navigator.push(page('Over', () => <p>over</p>));
+      await settle();
+    });
+    const before = loads;
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(loads).toBe(before);
+    await act(async () => {
+      navigator.pop();
+      await settle();
+    });
+    expect(loads).toBeGreaterThan(before);
+  });
+
   it.each([
     { status: TaskStatus.enqueued, shows: [] as string[], text: null },
     { status: TaskStatus.canceled, shows: ['Delete download'], text: 'Canceled' },
@@ -99,7 +142,7 @@ describe('the Downloads tab', () => {
     if (text) expect(within(rowOf('Alpha')).getByText(text)).toBeTruthy();
   });
 
-  it('a row without a task enqueues its address again, into the folder the player opens', async () => {
+  it("a row without a task enqueues its address again, into the folder the player opens, a file of the row's title", async () => {
     await insertTodo(movie('1', 'Alpha', A));
     await show();
     await tapIn('Alpha', 'Download');
@@ -110,6 +153,8 @@ describe('the Downloads tab', () => {
         headers: { auth: settings.downloadAuthValue },
         showNotification: true,
         openFileFromNotification: true,
+        fileName: 'movie-1-ready-a.mp4',
+        tag: titleTag({ kind: 'movie', vtype: 'M', titleId: '1' }, 'ready'),
       },
     ]);
   });

@@ -1,6 +1,7 @@
 // The Downloads tab: every title of cdb_videos joined with the download manager's task of the same
 // address, with its state, progress and action; a finished row plays offline. Also pushed as a
 // page of its own when the connection is lost, which it leaves once the connection is back.
+import { useEffect } from 'react';
 import { downloadOutline, pause, play, refresh, trash } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '#/app/screen';
 import { g } from '#/global';
@@ -8,17 +9,21 @@ import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { downloadManager, fileNameOf, TaskStatus, type ManagedTask } from '#/platform/downloader';
 import type { Row } from '#/platform/sqlite';
+import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
 import { credentials } from '#/startup/credentials';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { Glyph } from '#/widgets/Glyph';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { Spinner } from '#/widgets/Spinner';
+import { useCovered } from '#/widgets/useCovered';
+import { NOT_STARTED } from './controlGate';
 import { allTodos, deleteEpisodeRows, deleteMovieRows } from './database';
 import { findDownloadDir } from './localFile';
 import { OfflineReturn } from './offlineReturn';
 import { RoundButton } from './RoundButton';
 import { downloadedPlayerRoute, preloadDownloadedPlayer } from './routes';
+import { tasksOfTitle, titleFileName, titleTag, type TitleKey } from './titles';
 import './downloads.css';
 
 export interface OfflineDownloadPageProps {
@@ -32,6 +37,8 @@ export class PageTask {
   taskId: string | null = null;
   progress = 0;
   status: TaskStatus = TaskStatus.undefined;
+  /** The file of the row's task, once a task is known. */
+  fileName: string | null = null;
   constructor(
     readonly id: string,
     readonly name: string,
@@ -40,6 +47,19 @@ export class PageTask {
     readonly seasonId: string | null,
     readonly episodeId: string | null,
   ) {}
+
+  /** The title the row records. */
+  get key(): TitleKey {
+    return this.type === 'M'
+      ? { kind: 'movie', vtype: this.type, titleId: this.id }
+      : {
+          kind: 'episode',
+          vtype: this.type,
+          titleId: this.id,
+          seasonId: this.seasonId ?? 'null',
+          episodeId: this.episodeId ?? 'null',
+        };
+  }
 }
 
 export class PageItem {
@@ -68,16 +88,19 @@ export function pageTaskOf(row: Row): PageTask | null {
   );
 }
 
-/** Copies into each row the last task whose address is the row's. */
+/**
+ * Copies into each row the last task of its title (a task from before titles were kept: the last
+ * whose address is the row's).
+ */
 export function joinTasks(rows: readonly PageTask[], tasks: readonly ManagedTask[] | null): void {
   if (!tasks) return;
-  for (const t of tasks) {
-    for (const r of rows) {
-      if (r.info !== t.url) continue;
-      r.taskId = t.taskId;
-      r.status = t.status;
-      r.progress = t.progress;
-    }
+  for (const r of rows) {
+    const t = tasksOfTitle(tasks, r.key, [r.info]).at(-1);
+    if (!t) continue;
+    r.taskId = t.taskId;
+    r.status = t.status;
+    r.progress = t.progress;
+    r.fileName = t.filename;
   }
 }
 
@@ -94,6 +117,7 @@ export class OfflineDownloadPageState extends ScreenState {
   failure: string | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private reloading = false;
+  private inSight = false;
 
   constructor(private readonly pushed: boolean) {
     super();
@@ -106,13 +130,19 @@ export class OfflineDownloadPageState extends ScreenState {
       .readAtStart()
       .then(() => this.setState())
       .catch((e: unknown) => debugLog.write(`downloads credentials: ${errorText(e)}`));
-    void this.getUrlVideo();
   }
 
   override dispose(): void {
     this.offline.dispose();
+    this.setInSight(false);
+  }
+
+  /** The list reloads about every second while the page is in sight, and rests while covered. */
+  setInSight(on: boolean): void {
+    this.inSight = on;
     clearTimeout(this.timer);
     this.timer = undefined;
+    if (on) void this.getUrlVideo();
   }
 
   private build(rows: readonly Row[], tasks: ManagedTask[] | null): void {
@@ -146,7 +176,7 @@ export class OfflineDownloadPageState extends ScreenState {
       if (this.mounted && this._isLoading) this.setState(() => (this.failure = READ_FAILED));
     } finally {
       this.reloading = false;
-      if (this.mounted && this.failure === null) {
+      if (this.mounted && this.inSight && this.failure === null) {
         clearTimeout(this.timer);
         this.timer = setTimeout(() => void this.getUrlVideo(), RELOAD_MS);
       }
@@ -165,6 +195,7 @@ export class OfflineDownloadPageState extends ScreenState {
     return this._downloadDir;
   }
 
+  /** Downloads the row's address again, into a file of the row's title. */
   async _requestDownload(t: PageTask): Promise<void> {
     try {
       t.taskId = await downloadManager.enqueue({
@@ -173,9 +204,12 @@ export class OfflineDownloadPageState extends ScreenState {
         headers: { auth: settings.downloadAuthValue },
         showNotification: true,
         openFileFromNotification: true,
+        fileName: titleFileName(t.key, 'ready', t.info),
+        tag: titleTag(t.key, 'ready'),
       });
     } catch (e) {
       debugLog.write(`download request: ${errorText(e)}`);
+      void showToast(NOT_STARTED);
     }
   }
 
@@ -219,8 +253,9 @@ export class OfflineDownloadPageState extends ScreenState {
     this.setState(() => (this._isLoading = false));
   }
 
+  /** The task's own file; for a download from before, the last part of the row's address. */
   _openDownloadedFile(t: PageTask): void {
-    void navigator.push(downloadedPlayerRoute(t.taskId ?? '', t.name, fileNameOf(t.info), 0));
+    void navigator.push(downloadedPlayerRoute(t.taskId ?? '', t.name, t.fileName ?? fileNameOf(t.info), 0));
   }
 
   tapRow(t: PageTask): void {
@@ -313,6 +348,11 @@ function row(s: OfflineDownloadPageState, item: PageItem, i: number) {
 
 export default function OfflineDownloadPage({ pushed = false }: OfflineDownloadPageProps) {
   const s = useScreenState(() => new OfflineDownloadPageState(pushed));
+  const covered = useCovered();
+  useEffect(() => {
+    s.setInSight(!covered);
+    return () => s.setInSight(false);
+  }, [s, covered]);
   let body;
   if (s.failure) body = <FailureMessage message={s.failure} onRetry={() => s.retry()} />;
   else if (s._isLoading)

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandinFixture } from '#/startup/standinFixture';
 import { g } from '#/global';
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
-import { DownloadBookkeeping, resetBookkeeping } from './bookkeeping';
+import { DownloadBookkeeping, flushPendingCounts, PENDING_COUNTS_KEY, resetBookkeeping } from './bookkeeping';
+import { setRequestTimeout } from '#/api/client';
 import { allTodos, DatabaseCreator, insertTodo } from './database';
 import { Todo, TaskInfo } from './records';
 
@@ -93,5 +94,53 @@ describe('recording downloads', () => {
       ['2', '7001', '5001', null, 0, 'u@test'],
     ]);
     expect(await counted()).toEqual([{ count: '3' }, { count: '3' }]);
+  });
+});
+
+describe('counting at the backend', () => {
+  const counts = async () =>
+    (
+      await fx.app.inject({
+        method: 'GET',
+        url: '/public/api/showscreens',
+        headers: { authorization: g.fullData },
+      })
+    ).json() as { screen: Record<string, number> };
+
+  beforeEach(async () => {
+    const login = await fx.app.inject({
+      method: 'POST',
+      url: '/public/api/login',
+      payload: { email: 'active@lumaroo.test', password: 'Active#2026' },
+    });
+    g.fullData = `Bearer ${(login.json() as { access_token: string }).access_token}!`;
+    g.fileContent = { user: 'u@test', screenCount: '1' };
+    setRequestTimeout(200);
+  });
+  afterEach(() => setRequestTimeout(null));
+
+  it.each([
+    ['refused', { status: 500 }],
+    ['unreadable', { body: '<html>oops</html>', contentType: 'text/html' }],
+    ['without a reply', { delayMs: 1000 }],
+  ])('a post %s is kept, and a flush sends it again: counted once', async (_what, fault) => {
+    await fx.fault({ endpoint: 'downloadcounter', times: 1, ...fault });
+    await movie.increaseCounter();
+    expect(fx.prefs.values.get(PENDING_COUNTS_KEY)).toContain('"count":"1"');
+    await flushPendingCounts();
+    await flushPendingCounts();
+    expect(fx.prefs.values.has(PENDING_COUNTS_KEY)).toBe(false);
+    // A reply that never came may still have been counted: the key makes the second post count nothing.
+    await new Promise((r) => setTimeout(r, 1000));
+    expect((await counts()).screen['download_1']).toBe(1);
+  });
+
+  it("another account's count waits for that account", async () => {
+    await fx.fault({ endpoint: 'downloadcounter', status: 500, times: 1 });
+    await movie.increaseCounter();
+    g.fileContent = { user: 'other@test' };
+    await flushPendingCounts();
+    expect(fx.prefs.values.has(PENDING_COUNTS_KEY)).toBe(true);
+    expect((await counts()).screen['download_1']).toBe(0);
   });
 });

@@ -1,8 +1,10 @@
 // Records a started or finished download in cdb_videos, once per title, and counts a newly
-// recorded one at the backend. Chains of one title run one after another.
-import { postForm } from '#/api/client';
+// recorded one at the backend. Chains of one title run one after another. A count the backend did
+// not take is kept and sent again later, with its key, so that each download counts once.
+import { idempotencyKey, write } from '#/api/write';
 import { g } from '#/global';
 import { debugLog, errorText } from '#/log';
+import { getPreferences } from '#/platform/preferences';
 import {
   findEpisodeRows,
   findMovieRows,
@@ -12,11 +14,7 @@ import {
   updateMovieProgress,
 } from './database';
 import { ProgressData, Todo, type TaskInfo } from './records';
-
-/** The title a record belongs to: a movie, or one episode of a series. */
-export type TitleKey =
-  | { kind: 'movie'; vtype: string; titleId: string }
-  | { kind: 'episode'; vtype: string; titleId: string; seasonId: string; episodeId: string };
+import type { TitleKey } from './titles';
 
 const keyText = (k: TitleKey) =>
   k.kind === 'movie' ? `M ${k.vtype} ${k.titleId}` : `E ${k.vtype} ${k.titleId} ${k.seasonId} ${k.episodeId}`;
@@ -29,6 +27,80 @@ const finished = new Set<string>();
 export function resetBookkeeping(): void {
   chains.clear();
   finished.clear();
+  counting = Promise.resolve();
+}
+
+/** The preference that keeps the counts not yet taken by the backend. */
+export const PENDING_COUNTS_KEY = 'pendingDownloadCounts';
+
+/** One count to send: its key (the same at every attempt), the screen number, the account. */
+interface PendingCount {
+  key: string;
+  count: string;
+  user: string | null;
+}
+
+function pendingOf(raw: string | null): PendingCount[] {
+  try {
+    const list: unknown = raw ? JSON.parse(raw) : [];
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (p): p is PendingCount =>
+        typeof p === 'object' &&
+        p !== null &&
+        typeof (p as PendingCount).key === 'string' &&
+        typeof (p as PendingCount).count === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** The counts run one at a time: the list in the preferences is never written by two at once. */
+let counting: Promise<unknown> = Promise.resolve();
+
+function serially<T>(step: () => Promise<T>): Promise<T> {
+  const run = counting.then(step, step);
+  counting = run.catch(() => undefined);
+  return run;
+}
+
+async function changePending(change: (list: PendingCount[]) => PendingCount[]): Promise<void> {
+  const prefs = await getPreferences();
+  const list = change(pendingOf(await prefs.getString(PENDING_COUNTS_KEY)));
+  if (list.length > 0) await prefs.setString(PENDING_COUNTS_KEY, JSON.stringify(list));
+  else await prefs.remove(PENDING_COUNTS_KEY);
+}
+
+const currentUser = () => {
+  const u = g.fileContent?.['user'];
+  return typeof u === 'string' ? u : null;
+};
+
+/** Sends one count; true once the backend took it (a 200 with a JSON body). */
+async function sendCount(p: PendingCount, logStatus: boolean): Promise<boolean> {
+  const outcome = await write({
+    method: 'POST',
+    url: 'downloadcounter',
+    form: [['count', p.count]],
+    headers: { authorization: g.fullData, 'idempotency-key': p.key },
+  });
+  if (logStatus && outcome.kind !== 'unknown') debugLog.write(String(outcome.status));
+  if (outcome.kind === 'done') return true;
+  debugLog.write(`downloadcounter: ${outcome.kind}, kept to send again`);
+  return false;
+}
+
+/** Sends again the counts of the signed-in account that the backend has not taken yet. */
+export function flushPendingCounts(): Promise<void> {
+  return serially(async () => {
+    const user = currentUser();
+    const prefs = await getPreferences();
+    for (const p of pendingOf(await prefs.getString(PENDING_COUNTS_KEY))) {
+      if (p.user !== user) continue;
+      if (await sendCount(p, false)) await changePending((l) => l.filter((x) => x.key !== p.key));
+    }
+  }).catch((e: unknown) => debugLog.write(`downloadcounter: ${errorText(e)}`));
 }
 
 export class DownloadBookkeeping {
@@ -107,16 +179,20 @@ export class DownloadBookkeeping {
       : updateEpisodeProgress(data, k.titleId, k.vtype, k.seasonId, k.episodeId);
   }
 
-  /** POST downloadcounter with the current screen number ("null" when none is stored). */
-  async increaseCounter(): Promise<void> {
-    try {
-      const screen = g.fileContent?.['screenCount'];
-      const reply = await postForm('downloadcounter', [['count', screen == null ? 'null' : String(screen)]], {
-        authorization: g.fullData,
-      });
-      if (this.logCounter) debugLog.write(String(reply.status));
-    } catch (e) {
-      debugLog.write(`downloadcounter: ${errorText(e)}`);
-    }
+  /**
+   * POST downloadcounter with the current screen number ("null" when none is stored). The count
+   * is kept first and dropped only once the backend took it; else a later flush sends it again.
+   */
+  increaseCounter(): Promise<void> {
+    const screen = g.fileContent?.['screenCount'];
+    const p: PendingCount = {
+      key: idempotencyKey(),
+      count: screen == null ? 'null' : String(screen),
+      user: currentUser(),
+    };
+    return serially(async () => {
+      await changePending((l) => [...l, p]);
+      if (await sendCount(p, this.logCounter)) await changePending((l) => l.filter((x) => x.key !== p.key));
+    }).catch((e: unknown) => debugLog.write(`downloadcounter: ${errorText(e)}`));
   }
 }

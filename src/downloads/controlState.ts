@@ -1,23 +1,16 @@
-// The state of the two download controls, the movie's and an episode's: the gate, the task-list
-// sync, the start with its limit tests, the task actions and the bookkeeping of a finished file.
-import { getPlain, decodeReply } from '#/api/client';
+// The state of the two download controls, the movie's and an episode's: the task-list sync of its
+// own title, the start with its limit tests, the task actions and the bookkeeping of a finished
+// file. What the gate and the links decide is in controlGate.ts, which task is whose in titles.ts.
+import { SingleFlight } from '#/api/write';
 import { ScreenState } from '#/app/screen';
-import {
-  isDriveLink,
-  isMediaFileLink,
-  isVimeoLink,
-  isYoutubeEmbedLink,
-  isYoutubeLink,
-  mayPlay,
-  isFreeTrial,
-} from '#/details/playChoice';
-import { syncTaskInfos, taskListStore, type DownloadTask } from '#/details/taskStore';
+import { mayPlay, isFreeTrial } from '#/details/playChoice';
+import { taskListStore, type DownloadTask } from '#/details/taskStore';
 import { g } from '#/global';
 import { debugLog, errorText } from '#/log';
 import type { Json } from '#/models/json';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
-import { downloadManager, fileNameOf, type ManagedTask } from '#/platform/downloader';
+import { downloadManager, fileNameOf, TaskStatus, type ManagedTask } from '#/platform/downloader';
 import { reachability } from '#/platform/network';
 import { getPreferences } from '#/platform/preferences';
 import { keepAwake } from '#/platform/system';
@@ -30,47 +23,27 @@ import {
   unbindBackgroundIsolate,
   type Report,
 } from './bridge';
-import { DownloadBookkeeping, type TitleKey } from './bookkeeping';
+import { DownloadBookkeeping, flushPendingCounts } from './bookkeeping';
+import { episodeStartRoad, movieStartRoad, NOT_STARTED, type StartRoad } from './controlGate';
 import { deleteEpisodeRows, deleteMovieRows, findEpisodeRows, findMovieRows } from './database';
-import { countsOf, mayStart, perScreenAllowance, screenEntry, type ScreenDownloads } from './limits';
+import { mayStart, perScreenAllowance, ScreenCounts, screenEntry, type ScreenDownloads } from './limits';
 import { DownloadTaskStatus, ItemHolder, TaskInfo } from './records';
 import { findDownloadDir } from './localFile';
 import { downloadedPlayerRoute, preloadDownloadedPlayer } from './routes';
-
-export type Gate = 'off' | 'subscribe' | 'free' | 'tasks';
-
-/** What the service's flags allow: switched off, no subscription, free trial, or the task view. */
-export function gateOf(download: Json, status: Json, paymentType: Json): Gate {
-  if (download === 0 || download === '0') return 'off';
-  if (!mayPlay(status)) return 'subscribe';
-  if (isFreeTrial(paymentType)) return 'free';
-  return 'tasks';
-}
-
-export const QUALITIES = ['360', '480', '720', '1080'] as const;
-export type Quality = (typeof QUALITIES)[number];
+import {
+  allLinks,
+  episodeKey,
+  QUALITIES,
+  syncRecord,
+  titleFileName,
+  titleTag,
+  type Quality,
+  type TaskQuality,
+  type TitleKey,
+} from './titles';
 
 export const FILE_NAME_KEY = 'dFileName';
 const CHECK_CONN_MS = 5000;
-
-/** The six links of a record, in the order of the link copies. */
-type SixLinks = [string, string, string, string, string, string];
-export const allLinks = (r: TaskInfo): SixLinks => [
-  r.readyLink,
-  r.ifLink,
-  r.link360,
-  r.link480,
-  r.link720,
-  r.link1080,
-];
-
-/** Copies into each record the id, status and progress of the last task whose address is one of its links. */
-export function matchTasks(
-  records: readonly TaskInfo[],
-  tasks: readonly (DownloadTask | ManagedTask)[],
-): boolean {
-  return syncTaskInfos(records, tasks, allLinks);
-}
 
 export abstract class DownloadControlState extends ScreenState {
   readonly port = new ReceivePort();
@@ -81,8 +54,16 @@ export abstract class DownloadControlState extends ScreenState {
   dUrl720 = '';
   dUrl1080 = '';
   screenDownloads: ScreenDownloads | null = null;
+  private readonly counts = new ScreenCounts(
+    () => this.signal,
+    (c) => {
+      if (this.mounted) this.setState(() => (this.screenDownloads = c));
+    },
+  );
   downloadFileName = '';
   promptText = '';
+  /** One start at a time: taps while one is in flight are ignored. */
+  private readonly starts = new SingleFlight();
   private stopTasks: (() => void) | null = null;
   private lastConnCheck = -Infinity;
   private _book: DownloadBookkeeping | null = null;
@@ -97,13 +78,12 @@ export abstract class DownloadControlState extends ScreenState {
   }
 
   abstract readonly isEpisode: boolean;
-  /** The records this control shows. */
+  /** The records this control shows: its own, never another control's. */
   abstract records(): TaskInfo[] | null;
   abstract items(): ItemHolder[] | null;
-  protected abstract titleKey(): TitleKey;
+  abstract titleKey(): TitleKey;
   protected abstract rebuildLists(): TaskInfo[];
-  /** The start handler of an undefined task. */
-  abstract _onDownloadPressed(task: TaskInfo): void;
+  protected abstract startRoad(task: TaskInfo): StartRoad;
   /** The quality links the dialog offers, by quality. */
   abstract qualityLinks(task: TaskInfo): Partial<Record<Quality, string>>;
 
@@ -114,16 +94,28 @@ export abstract class DownloadControlState extends ScreenState {
     this.onStart();
     void this._prepare();
     if (mayPlay(g.status) && !isFreeTrial(g.userPaymentType)) void this.getAllScreens();
-    // The manager's list about once a second: a report that went to another control is not missed.
-    this.stopTasks = taskListStore.subscribe((tasks) => this.applyTasks(tasks));
+    // Counts the backend did not take earlier go again now.
+    void flushPendingCounts();
   }
 
   protected onStart(): void {}
 
   override dispose(): void {
     unbindBackgroundIsolate(this.port);
-    this.stopTasks?.();
-    this.stopTasks = null;
+    this.follow(false);
+  }
+
+  /**
+   * Follows the manager's task list (about once a second) while the control is in sight: a report
+   * that went to another control is not missed, and a covered page asks nothing.
+   */
+  follow(inSight: boolean): void {
+    if (!inSight) {
+      this.stopTasks?.();
+      this.stopTasks = null;
+      return;
+    }
+    this.stopTasks ??= taskListStore.subscribe((tasks) => this.applyTasks(tasks));
   }
 
   private onReport([id, status, progress]: Report): void {
@@ -137,11 +129,27 @@ export abstract class DownloadControlState extends ScreenState {
     this.noteComplete(task);
   }
 
+  /** Copies into this control's records the tasks of its own title; the links of a match too. */
+  private syncOwn(records: readonly TaskInfo[], tasks: readonly (DownloadTask | ManagedTask)[]): boolean {
+    const key = this.titleKey();
+    let changed = false;
+    for (const r of records) {
+      if (!syncRecord(r, tasks, key)) continue;
+      changed = true;
+      [this.dReadyUrl, this.dIFrameUrl, this.dUrl360, this.dUrl480, this.dUrl720, this.dUrl1080] =
+        allLinks(r);
+    }
+    return changed;
+  }
+
   private applyTasks(tasks: readonly DownloadTask[]): void {
     const records = this.records();
     if (!records) return;
-    if (matchTasks(records, tasks)) this.setState();
-    for (const t of records) this.noteComplete(t);
+    if (this.syncOwn(records, tasks)) this.setState();
+    for (const t of records) {
+      this.noteComplete(t);
+      this.checkConn(t);
+    }
   }
 
   /** A finished task is recorded (once; the bookkeeping skips repeats). */
@@ -159,12 +167,7 @@ export abstract class DownloadControlState extends ScreenState {
       debugLog.write(`download tasks: ${errorText(e)}`);
     }
     const records = this.rebuildLists();
-    if (tasks) {
-      syncTaskInfos(records, tasks, allLinks, (r) => {
-        [this.dReadyUrl, this.dIFrameUrl, this.dUrl360, this.dUrl480, this.dUrl720, this.dUrl1080] =
-          allLinks(r);
-      });
-    }
+    if (tasks) this.syncOwn(records, tasks);
     try {
       g.permissionReady = await this._checkPermission();
       await this.readyFolder();
@@ -198,6 +201,34 @@ export abstract class DownloadControlState extends ScreenState {
 
   // ---- Starting ----
 
+  /** The download icon of an undefined task. Taps while a start runs are ignored. */
+  tapDownload(task: TaskInfo): void {
+    void this.starts.run(() => this._onDownloadPressed(task));
+  }
+
+  /** A button of the quality dialog. */
+  pressQuality(task: TaskInfo, quality: Quality): void {
+    void this.starts.run(() => this.qualityStart(task, quality));
+  }
+
+  /** The start handler of an undefined task: the road its links take. */
+  async _onDownloadPressed(task: TaskInfo): Promise<void> {
+    const road = this.startRoad(task);
+    if ('toast' in road) return void showToast(road.toast);
+    void this.getAllScreens();
+    if (road.road === 'ready' && !this.isEpisode) return this._showDialog(task);
+    if (g.downloadLimit === null || g.downloadLimit === undefined)
+      return void showToast("Can't download with this plan.");
+    if (!this.storeAllowance()) return;
+    if (road.road === 'quality') this.openQualityDialog(task);
+    else await this._showDialog(task);
+  }
+
+  /** Set by the view: opens the quality dialog for a task. */
+  openQualityDialog: (task: TaskInfo) => void = () => undefined;
+  /** Set by the view: says the limit could not be checked, with Retry. */
+  showLimitUnknown: (retry: () => void) => void = () => undefined;
+
   /** Stores the allowance per screen; false (and says so) when the plan allows no downloads. */
   protected storeAllowance(): boolean {
     const allowance = perScreenAllowance(g.downloadLimit, g.mScreenCount);
@@ -209,43 +240,46 @@ export abstract class DownloadControlState extends ScreenState {
     return true;
   }
 
+  /** Refuses a start whose limit could not be checked; Retry runs it again. */
+  private limitUnknown(again: () => Promise<void>): void {
+    if (this.mounted) this.showLimitUnknown(() => void this.starts.run(again));
+  }
+
   /** The quality road: the dialog's buttons test the count of their own entry. */
-  pressQuality(task: TaskInfo, quality: Quality): void {
+  private async qualityStart(task: TaskInfo, quality: Quality): Promise<void> {
+    const counts = await this.counts.forStart();
+    if (counts === null) return this.limitUnknown(() => this.qualityStart(task, quality));
     const entry = QUALITIES.indexOf(quality) + 1;
     const allowance = typeof g.dCount === 'number' ? g.dCount : null;
-    if (!mayStart(allowance, this.screenDownloads, entry)) {
-      void showToast('Download limit exceed.');
-      return;
-    }
+    if (!mayStart(allowance, counts, entry)) return void showToast('Download limit exceed.');
     const link = this.qualityLinks(task)[quality];
-    if (link) void this.request(task, link, false);
+    if (link) await this.request(task, link, quality, false);
   }
 
   /** The ready-link road, with the limit test of the current screen. */
-  _showDialog(task: TaskInfo): void {
-    void this.getAllScreens();
-    if (g.downloadLimit === null || g.downloadLimit === undefined) {
-      void showToast("You can't download with this plan.");
-      return;
-    }
+  async _showDialog(task: TaskInfo): Promise<void> {
+    const refresh = this.getAllScreens();
+    if (g.downloadLimit === null || g.downloadLimit === undefined)
+      return void showToast("You can't download with this plan.");
     const allowance = perScreenAllowance(g.downloadLimit, g.mScreenCount);
-    if (allowance === null) {
-      void showToast("You can't download with this plan.");
-      return;
-    }
-    if (!mayStart(allowance, this.screenDownloads, screenEntry(g.fileContent?.['screenCount'] ?? null))) {
-      void showToast('Your download limit exceed.');
-      return;
-    }
-    void this._requestDownload(task);
+    if (allowance === null) return void showToast("You can't download with this plan.");
+    // The counts held when the test runs; only when there are none, those the refresh brings.
+    const counts = await this.counts.forStart(refresh);
+    if (counts === null) return this.limitUnknown(() => this._showDialog(task));
+    if (!mayStart(allowance, counts, screenEntry(g.fileContent?.['screenCount'] ?? null)))
+      return void showToast('Your download limit exceed.');
+    await this._requestDownload(task);
   }
 
   _requestDownload(task: TaskInfo): Promise<void> {
-    return this.request(task, task.readyLink, true);
+    return this.request(task, task.readyLink, 'ready', true);
   }
 
-  /** Enqueues link for the task and records the start. */
-  protected async request(task: TaskInfo, link: string, ready: boolean): Promise<void> {
+  /**
+   * Downloads link for the task: goes on with the task this title already has in that quality,
+   * else enqueues a new one into a file of the title's own, and records the start.
+   */
+  protected async request(task: TaskInfo, link: string, quality: TaskQuality, ready: boolean): Promise<void> {
     void keepAwake(true);
     const fileName = link.includes('/') ? fileNameOf(link) : link;
     this.setState(() => (this.downloadFileName = fileName));
@@ -253,8 +287,16 @@ export abstract class DownloadControlState extends ScreenState {
       if (ready) debugLog.write(`100: ${fileName}`);
       void this.saveNewFileName(fileName);
     }
+    const key = this.titleKey();
+    const tag = titleTag(key, quality);
     let taskId: string;
     try {
+      const same = (await downloadManager.loadTasks())?.filter((t) => t.tag === tag).at(-1);
+      if (same) {
+        task.taskId = await this.goOn(same);
+        taskListStore.refresh();
+        return;
+      }
       const dir = g.dLocalPath ?? (await this.readyFolder());
       taskId = await downloadManager.enqueue({
         url: link,
@@ -262,26 +304,36 @@ export abstract class DownloadControlState extends ScreenState {
         headers: { auth: settings.downloadAuthValue },
         showNotification: true,
         openFileFromNotification: true,
+        fileName: titleFileName(key, quality, link),
+        tag,
       });
     } catch (e) {
       debugLog.write(`download request: ${errorText(e)}`);
+      void showToast(NOT_STARTED);
+      taskListStore.refresh();
       return;
     }
     task.taskId = taskId;
+    taskListStore.refresh();
     void this.book.createTodo(task, task.name, this.downloadFileName, taskId, 0, link);
   }
 
-  /** The per-screen counts of the backend. */
-  async getAllScreens(): Promise<void> {
-    try {
-      const reply = await getPlain('showscreens', { authorization: g.fullData }, this.signal);
-      debugLog.write(`showscreens ${reply.status}`);
-      if (reply.status !== 200 || !this.mounted) return;
-      const counts = countsOf(decodeReply(reply));
-      if (counts) this.setState(() => (this.screenDownloads = counts));
-    } catch (e) {
-      debugLog.write(`showscreens: ${errorText(e)}`);
+  /** The title's task of that quality goes on: resumed, retried, or left running. */
+  private async goOn(t: ManagedTask): Promise<string> {
+    switch (t.status) {
+      case TaskStatus.paused:
+        return downloadManager.resume(t.taskId);
+      case TaskStatus.failed:
+      case TaskStatus.canceled:
+        return downloadManager.retry(t.taskId);
+      default:
+        return t.taskId;
     }
+  }
+
+  /** The per-screen counts of the backend; counts that could not be read are unknown. */
+  getAllScreens(): Promise<void> {
+    return this.counts.refresh();
   }
 
   async saveNewFileName(name: string): Promise<void> {
@@ -310,12 +362,19 @@ export abstract class DownloadControlState extends ScreenState {
     if (id) task.taskId = id;
   }
 
+  /** The "Failed" refresh button. */
+  tapRetry(task: TaskInfo): void {
+    void this.starts.run(() => this._retryDownload(task));
+  }
+
   private async guard<T>(p: Promise<T>): Promise<T | null> {
     try {
       return await p;
     } catch (e) {
       debugLog.write(`download action: ${errorText(e)}`);
       return null;
+    } finally {
+      taskListStore.refresh();
     }
   }
 
@@ -323,6 +382,14 @@ export abstract class DownloadControlState extends ScreenState {
   async _delete(task: TaskInfo): Promise<void> {
     try {
       if (task.taskId) await downloadManager.remove(task.taskId, true);
+      // The record no longer has a task: it does not keep showing the one removed.
+      Object.assign(task, {
+        taskId: null,
+        status: DownloadTaskStatus.undefined,
+        progress: 0,
+        fileName: null,
+      });
+      taskListStore.refresh();
       await this._prepare();
       const k = this.titleKey();
       if (k.kind === 'movie') await deleteMovieRows(k.titleId, k.vtype);
@@ -333,7 +400,11 @@ export abstract class DownloadControlState extends ScreenState {
     this.setState();
   }
 
-  /** Opens the finished file in the offline player; false when the title has no row. */
+  /**
+   * Opens the finished file in the offline player; false when the title has no row. The file is
+   * the task's own; for a download from before titles had files of their own, the last part of
+   * the row's address.
+   */
   async _openDownloadedFile(task: TaskInfo): Promise<boolean> {
     const k = this.titleKey();
     try {
@@ -343,7 +414,8 @@ export abstract class DownloadControlState extends ScreenState {
           : await findEpisodeRows(k.titleId, k.vtype, k.seasonId, k.episodeId);
       const info = rows[0]?.['info'];
       if (typeof info !== 'string') return false;
-      void navigator.push(downloadedPlayerRoute(task.taskId ?? '', task.name, fileNameOf(info), 0));
+      const name = task.fileName ?? fileNameOf(info);
+      void navigator.push(downloadedPlayerRoute(task.taskId ?? '', task.name, name, 0));
       return true;
     } catch (e) {
       debugLog.write(`open download: ${errorText(e)}`);
@@ -363,9 +435,9 @@ export abstract class DownloadControlState extends ScreenState {
     if (!(await this._openDownloadedFile(task))) void showToast('Cannot open this file');
   }
 
-  /** Pauses a running task when the network is gone; at most every few seconds. */
+  /** Pauses a running task when the network is gone; at most every few seconds, from the sync. */
   checkConn(task: TaskInfo): void {
-    if (task.status !== DownloadTaskStatus.running) return;
+    if (this.isEpisode || task.status !== DownloadTaskStatus.running) return;
     const now = Date.now();
     if (now - this.lastConnCheck < CHECK_CONN_MS) return;
     this.lastConnCheck = now;
@@ -379,16 +451,10 @@ export abstract class DownloadControlState extends ScreenState {
   }
 }
 
-/** Whether a ready link names a video site the app does not download from. */
-export function siteLink(link: string): 'vimeo' | 'youtube' | 'drive' | null {
-  if (isVimeoLink(link)) return 'vimeo';
-  if (isYoutubeEmbedLink(link) || isYoutubeLink(link)) return 'youtube';
-  if (isDriveLink(link)) return 'drive';
-  return null;
-}
-
 export class DownloadPageState extends DownloadControlState {
   readonly isEpisode = false;
+  _tasks: TaskInfo[] | null = null;
+  _items: ItemHolder[] | null = null;
 
   protected override onStart(): void {
     g.isLoading = true;
@@ -397,16 +463,17 @@ export class DownloadPageState extends DownloadControlState {
   }
 
   records(): TaskInfo[] | null {
-    return g.dTasks;
+    return this._tasks;
   }
   items(): ItemHolder[] | null {
-    return g.dItems;
+    return this._items;
   }
 
-  protected titleKey(): TitleKey {
+  titleKey(): TitleKey {
     return { kind: 'movie', vtype: String(this.video.datatype), titleId: String(this.video.id) };
   }
 
+  /** Fresh lists of the movie's one record; the shared last lists follow, for those who read them. */
   protected rebuildLists(): TaskInfo[] {
     const v = this.video;
     const t = new TaskInfo();
@@ -417,9 +484,11 @@ export class DownloadPageState extends DownloadControlState {
     t.link480 = `${v.url480}`;
     t.link720 = `${v.url720}`;
     t.link1080 = `${v.url1080}`;
-    g.dTasks = [t];
-    g.dItems = [new ItemHolder(t.name, t)];
-    return g.dTasks;
+    this._tasks = [t];
+    this._items = [new ItemHolder(t.name, t)];
+    g.dTasks = this._tasks;
+    g.dItems = this._items;
+    return this._tasks;
   }
 
   protected override afterPrepare(): void {
@@ -451,8 +520,8 @@ export class DownloadPageState extends DownloadControlState {
     return out;
   }
 
-  /** What the download icon of an undefined task does; the quality road gives the dialog to open. */
-  _onDownloadPressed(task: TaskInfo): void {
+  /** The movie reads the title's six links into its link copies, and decides on them. */
+  protected startRoad(): StartRoad {
     const v = this.video;
     this.dIFrameUrl = `${v.iFrameLink}`;
     this.dReadyUrl = `${v.readyUrl}`;
@@ -460,24 +529,14 @@ export class DownloadPageState extends DownloadControlState {
     this.dUrl480 = `${v.url480}`;
     this.dUrl720 = `${v.url720}`;
     this.dUrl1080 = `${v.url1080}`;
-    const all = [this.dIFrameUrl, this.dReadyUrl, this.dUrl360, this.dUrl480, this.dUrl720, this.dUrl1080];
-    if (all.every((l) => l === 'null')) return void showToast("Video URL doesn't exist");
-    if (this.dIFrameUrl !== 'null') return void showToast("Can't download this video.");
-    if (this.dReadyUrl === 'null') return this.qualityRoad(task);
-    if (siteLink(this.dReadyUrl) !== null) return void showToast("Can't download this video.");
-    if (isMediaFileLink(this.dReadyUrl)) return this._showDialog(task);
-    void showToast("Can't download this video.");
-  }
-
-  /** Set by the view: opens the quality dialog for a task. */
-  openQualityDialog: (task: TaskInfo) => void = () => undefined;
-
-  protected qualityRoad(task: TaskInfo): void {
-    void this.getAllScreens();
-    if (g.downloadLimit === null || g.downloadLimit === undefined)
-      return void showToast("Can't download with this plan.");
-    if (!this.storeAllowance()) return;
-    this.openQualityDialog(task);
+    return movieStartRoad({
+      ifLink: this.dIFrameUrl,
+      readyLink: this.dReadyUrl,
+      link360: this.dUrl360,
+      link480: this.dUrl480,
+      link720: this.dUrl720,
+      link1080: this.dUrl1080,
+    });
   }
 }
 
@@ -507,14 +566,8 @@ export class DownloadEpisodePageState extends DownloadControlState {
     return typeof d === 'object' && d !== null && !Array.isArray(d) ? `${d['id'] as Json}` : 'null';
   }
 
-  protected titleKey(): TitleKey {
-    return {
-      kind: 'episode',
-      vtype: String(this.video.datatype),
-      titleId: String(this.video.id),
-      seasonId: String(this.sId),
-      episodeId: this.episodeId(),
-    };
+  titleKey(): TitleKey {
+    return episodeKey(this.video, this.sId, this.episodeId());
   }
 
   protected rebuildLists(): TaskInfo[] {
@@ -536,32 +589,9 @@ export class DownloadEpisodePageState extends DownloadControlState {
     return out;
   }
 
-  openQualityDialog: (task: TaskInfo) => void = () => undefined;
-
-  _onDownloadPressed(task: TaskInfo): void {
-    const all = [task.ifLink, task.readyLink, task.link360, task.link480, task.link720, task.link1080];
-    if (all.every((l) => l === 'null')) return void showToast('Download link does not exist.');
-    if (task.ifLink !== 'null') return void showToast("Video can't be download.");
-    const road = () => {
-      void this.getAllScreens();
-      if (g.downloadLimit === null || g.downloadLimit === undefined) {
-        void showToast("Can't download with this plan.");
-        return false;
-      }
-      return this.storeAllowance();
-    };
-    if (task.readyLink === 'null') {
-      if (road()) this.openQualityDialog(task);
-      return;
-    }
-    if (isVimeoLink(task.readyLink)) return void showToast('You can not download this video.');
-    if (
-      isYoutubeEmbedLink(task.readyLink) ||
-      isYoutubeLink(task.readyLink) ||
-      !isMediaFileLink(task.readyLink)
-    )
-      return void showToast("Can't download this video.");
-    if (road()) this._showDialog(task);
+  /** The episode decides on its record's own links. */
+  protected startRoad(task: TaskInfo): StartRoad {
+    return episodeStartRoad(task);
   }
 
   /** Keeps the screen on; the episode's ready-link request starts with it. */

@@ -1,15 +1,23 @@
 // What the two download controls draw: the gate, the task's action by its status, the progress line.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { downloadOutline, pause, play, refresh } from 'ionicons/icons';
 import { showPlanPrompt } from '#/details/PlayDialogs';
 import { colors, g } from '#/global';
 import { showToast } from '#/platform/toast';
 import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
-import { gateOf, QUALITIES, type DownloadControlState } from './controlState';
-import { showDeleteDialog, showDownloadQualityDialog, showStopDialog } from './DownloadDialogs';
+import { useCovered } from '#/widgets/useCovered';
+import { gateOf } from './controlGate';
+import type { DownloadControlState } from './controlState';
+import {
+  showDeleteDialog,
+  showDownloadQualityDialog,
+  showLimitUnknownDialog,
+  showStopDialog,
+} from './DownloadDialogs';
 import { DownloadTaskStatus, type TaskInfo } from './records';
 import { RoundButton } from './RoundButton';
+import { QUALITIES } from './titles';
 import './downloads.css';
 
 /** The action element of a task, by its status. */
@@ -18,7 +26,7 @@ export function actionFor(s: DownloadControlState, task: TaskInfo, withLongPress
   switch (task.status) {
     case DownloadTaskStatus.undefined:
       return (
-        <RoundButton label="Download" onTap={() => s._onDownloadPressed(task)}>
+        <RoundButton label="Download" onTap={() => s.tapDownload(task)}>
           <Glyph icon={downloadOutline} size={26} color="#ffffff" />
         </RoundButton>
       );
@@ -49,7 +57,7 @@ export function actionFor(s: DownloadControlState, task: TaskInfo, withLongPress
       return (
         <span className="download-failed">
           <span className="download-failed-text">Failed</span>
-          <RoundButton label="Retry download" onTap={() => void s._retryDownload(task)} onLongPress={stop}>
+          <RoundButton label="Retry download" onTap={() => s.tapRetry(task)} onLongPress={stop}>
             <Glyph icon={refresh} size={24} color="#43a047" />
           </RoundButton>
         </span>
@@ -76,10 +84,8 @@ export function progressLine(task: TaskInfo): ReactNode {
   );
 }
 
-/** Wires the view's quality dialog into the state. */
-export function wireQualityDialog(
-  s: DownloadControlState & { openQualityDialog: (t: TaskInfo) => void },
-): void {
+/** Wires the view's dialogs into the state, and follows the tasks while the control is in sight. */
+export function useControlView(s: DownloadControlState): void {
   s.openQualityDialog = (task) => {
     const links = s.qualityLinks(task);
     showDownloadQualityDialog(
@@ -88,6 +94,12 @@ export function wireQualityDialog(
       (q) => s.pressQuality(task, q),
     );
   };
+  s.showLimitUnknown = showLimitUnknownDialog;
+  const covered = useCovered();
+  useEffect(() => {
+    s.follow(!covered);
+    return () => s.follow(false);
+  }, [s, covered]);
 }
 
 /** The gate's refusal view, or null for the task view. */

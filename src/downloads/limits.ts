@@ -1,4 +1,8 @@
-// The plan's download limits: the allowance per screen and the test a start must pass.
+// The plan's download limits: the allowance per screen, the backend's per-screen counts and the
+// test a start must pass.
+import { decodeReply, getPlain } from '#/api/client';
+import { g } from '#/global';
+import { debugLog, errorText } from '#/log';
 import type { Json } from '#/models/json';
 
 /**
@@ -45,4 +49,53 @@ export function countsOf(reply: Json): ScreenDownloads | null {
     return typeof v === 'number' && Number.isFinite(v) ? v : 0;
   };
   return [n('download_1'), n('download_2'), n('download_3'), n('download_4')];
+}
+
+/**
+ * The per-screen counts of one control, from showscreens. Counts that could not be read are
+ * unknown: a start then waits for a reply that gives them, and is refused when none does.
+ */
+export class ScreenCounts {
+  /** The counts of the last reply that gave them; null until one did. */
+  value: ScreenDownloads | null = null;
+  /** The last request gave counts. */
+  private known = false;
+  private loading: Promise<void> | null = null;
+
+  /** `signal` ends the request with its screen; `changed` hears new counts. */
+  constructor(
+    private readonly signal: () => AbortSignal,
+    private readonly changed: (counts: ScreenDownloads) => void,
+  ) {}
+
+  /** Requests the counts; one request at a time. */
+  refresh(): Promise<void> {
+    this.loading ??= this.load().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    let counts: ScreenDownloads | null = null;
+    try {
+      const reply = await getPlain('showscreens', { authorization: g.fullData }, this.signal());
+      debugLog.write(`showscreens ${reply.status}`);
+      if (reply.status === 200) counts = countsOf(decodeReply(reply));
+    } catch (e) {
+      debugLog.write(`showscreens: ${errorText(e)}`);
+    }
+    this.known = counts !== null;
+    if (counts) {
+      this.value = counts;
+      this.changed(counts);
+    }
+  }
+
+  /**
+   * The counts a limit test may use: those held when the last request gave them, else those the
+   * request in flight (or one made now) brings; null when none came.
+   */
+  async forStart(pending?: Promise<void>): Promise<ScreenDownloads | null> {
+    if (!this.known) await (pending ?? this.refresh());
+    return this.known ? this.value : null;
+  }
 }

@@ -19,6 +19,8 @@ export class TaskInfo {
   taskId: string | null = null;
   progress = 0;
   status: DownloadTaskStatus = DownloadTaskStatus.undefined;
+  /** The file of the task in the download folder, once a task is known. */
+  fileName: string | null = null;
 }
 
 /** An entry of a download list; one without a task is a heading. */

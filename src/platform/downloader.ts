@@ -27,6 +27,8 @@ export interface ManagedTask {
   savedDir: string;
   /** Milliseconds since the epoch. */
   timeCreated: number;
+  /** What the caller enqueued the task for (its title), kept with it; null for a task without. */
+  tag: string | null;
 }
 
 export interface EnqueueRequest {
@@ -35,6 +37,10 @@ export interface EnqueueRequest {
   headers: Record<string, string>;
   showNotification: boolean;
   openFileFromNotification: boolean;
+  /** The file's name in savedDir; without it, the last "/"-separated part of the address. */
+  fileName?: string;
+  /** Kept with the task and listed with it. */
+  tag?: string | null;
 }
 
 /** Called on every change of any task. */
@@ -50,14 +56,17 @@ export interface DownloadManager {
   loadTasks(): Promise<ManagedTask[] | null>;
   /** Makes the folder (and its parents) when missing. */
   prepareDirectory(path: string): Promise<void>;
-  /** The new task's id; the file is named after the last "/"-separated part of the address. */
+  /**
+   * The new task's id. The file is named by the request, else after the last "/"-separated part
+   * of the address; a name another task of the folder holds gets a suffix, so no two share a file.
+   */
   enqueue(request: EnqueueRequest): Promise<string>;
   pause(taskId: string): Promise<void>;
   /** The task goes on under the id given. */
   resume(taskId: string): Promise<string>;
   /** The task starts again under the id given. */
   retry(taskId: string): Promise<string>;
-  /** Removes the task, and with deleteContent its file, partial or complete. */
+  /** Removes the task, and with deleteContent its file, partial or complete (unless another task holds it). */
   remove(taskId: string, deleteContent: boolean): Promise<void>;
   /** An address the video player can open for a finished file; rejects when it is not there. */
   openFile(dir: string, name: string): Promise<OpenedFile>;
@@ -90,6 +99,37 @@ export function fileNameOf(url: string): string {
 /** Whether a name can stand for one file inside the download folder (no separators, no "." or ".."). */
 export function isPlainFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/** The name a new task's file gets: the request's, else the address's last part. */
+export function requestedFileName(r: EnqueueRequest): string {
+  return r.fileName ?? fileNameOf(r.url);
+}
+
+/**
+ * A name in dir that no other task holds: `name`, else with "-2", "-3"… before its extension.
+ */
+export function freeFileName(
+  name: string,
+  dir: string,
+  tasks: Iterable<Pick<ManagedTask, 'savedDir' | 'filename'>>,
+): string {
+  const taken = new Set<string>();
+  for (const t of tasks) if (t.savedDir === dir) taken.add(t.filename);
+  if (!taken.has(name)) return name;
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let i = 2; ; i++) if (!taken.has(`${stem}-${i}${ext}`)) return `${stem}-${i}${ext}`;
+}
+
+/** Whether a task other than `t` holds t's file. */
+export function fileShared(
+  t: Pick<ManagedTask, 'taskId' | 'savedDir' | 'filename'>,
+  tasks: Iterable<Pick<ManagedTask, 'taskId' | 'savedDir' | 'filename'>>,
+): boolean {
+  for (const o of tasks)
+    if (o.taskId !== t.taskId && o.savedDir === t.savedDir && o.filename === t.filename) return true;
+  return false;
 }
 
 /**
@@ -189,9 +229,10 @@ export class FakeDownloadManager implements DownloadManager {
       url: request.url,
       status: TaskStatus.enqueued,
       progress: 0,
-      filename: fileNameOf(request.url),
+      filename: freeFileName(requestedFileName(request), request.savedDir, this.tasks),
       savedDir: request.savedDir,
       timeCreated: Date.now(),
+      tag: request.tag ?? null,
     });
     return taskId;
   }

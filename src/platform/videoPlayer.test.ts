@@ -2,6 +2,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HtmlVideoPlayer, clampSeek, isHlsAddress } from './videoPlayer';
 
+const hlsLoads = vi.hoisted(() => ({ sources: [] as string[], destroyed: 0 }));
+vi.mock('hls.js', () => ({
+  default: class {
+    static isSupported = () => true;
+    on() {}
+    loadSource(url: string) {
+      hlsLoads.sources.push(url);
+    }
+    attachMedia() {}
+    destroy() {
+      hlsLoads.destroyed++;
+    }
+  },
+}));
+
 afterEach(() => vi.useRealTimers());
 
 describe('clampSeek', () => {
@@ -82,5 +97,33 @@ describe('HtmlVideoPlayer', () => {
     await expect(started).rejects.toThrow();
     expect(p.value.error).not.toBeNull();
     expect(heard).toHaveBeenCalled();
+  });
+
+  it('a file that cannot be opened sets the error at once, so the error view shows', async () => {
+    const p = new HtmlVideoPlayer(
+      { kind: 'file', open: () => Promise.reject(new Error('NotFoundError')) },
+      60_000,
+    );
+    const heard = vi.fn();
+    p.addListener(heard);
+    await expect(p.initialize()).rejects.toThrow('NotFoundError');
+    expect(p.value.error).toBe('The video cannot be played.');
+    expect(heard).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while hls.js loads', async () => undefined],
+    ['while the stream loads', () => vi.waitFor(() => expect(hlsLoads.sources).toContain('http://h/s.m3u8'))],
+  ])('disposed %s, it rejects nothing and leaves no timer behind', async (_when, until) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    hlsLoads.sources.length = 0;
+    const p = new HtmlVideoPlayer({ kind: 'network', url: 'http://h/s.m3u8' }, 20_000);
+    const started = p.initialize();
+    await until();
+    await p.dispose();
+    await expect(started).resolves.toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(p.value.error).toBeNull();
   });
 });

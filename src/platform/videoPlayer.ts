@@ -201,22 +201,69 @@ export class HtmlVideoPlayer extends ListenedPlayer implements VideoPlayer {
     });
   }
 
-  /** Opens the source and waits for its metadata, an error or the request timeout. */
+  /**
+   * Opens the source and waits for its metadata, an error or the request timeout. A source that
+   * cannot be opened sets the error at once. Disposed meanwhile, it settles quietly.
+   */
   initialize(): Promise<void> {
     this.initializing ??= this.open();
     return this.initializing;
   }
 
+  /** Ends the wait for the metadata: a dispose lets it go without a rejection. */
+  private stopWaiting: (() => void) | null = null;
+
   private async open(): Promise<void> {
     let url: string;
-    if (this.source.kind === 'file') {
-      const opened = await this.source.open();
-      if (this.disposed) return opened.release();
-      this.release = opened.release;
-      url = opened.url;
-    } else url = this.source.url;
+    try {
+      if (this.source.kind === 'file') {
+        const opened = await this.source.open();
+        if (this.disposed) return opened.release();
+        this.release = opened.release;
+        url = opened.url;
+      } else url = this.source.url;
+    } catch (e) {
+      if (this.disposed) return;
+      this.fail('The video cannot be played.');
+      throw e;
+    }
     const v = this.video;
-    const ready = new Promise<void>((resolve, reject) => {
+    let hls: HlsLike | null = null;
+    if (isHlsAddress(url) && v.canPlayType('application/vnd.apple.mpegurl') === '') {
+      let Hls;
+      try {
+        ({ default: Hls } = await import('hls.js'));
+      } catch (e) {
+        if (this.disposed) return;
+        this.fail('The video cannot be played.');
+        throw e;
+      }
+      if (this.disposed) return;
+      if (!Hls.isSupported()) {
+        this.fail('The video format is not supported.');
+        throw new Error('HLS is not supported here');
+      }
+      // No worker: the page's policy runs workers only from the app's own files.
+      hls = new Hls({ enableWorker: false }) as unknown as HlsLike;
+    }
+    const ready = this.loaded();
+    if (hls) {
+      this.hls = hls;
+      hls.on('hlsError', (_e, data) => {
+        if (data.fatal) this.fail('A network error stopped the video.');
+      });
+      hls.loadSource(url);
+      hls.attachMedia(v);
+    } else {
+      v.src = url;
+    }
+    await ready;
+  }
+
+  /** Resolves at the metadata; rejects at an error or the time-out; resolves at a dispose. */
+  private loaded(): Promise<void> {
+    const v = this.video;
+    return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.fail('The video did not load in time.');
         done(false);
@@ -230,31 +277,14 @@ export class HtmlVideoPlayer extends ListenedPlayer implements VideoPlayer {
         clearTimeout(timer);
         v.removeEventListener('loadedmetadata', onLoad);
         this.removeListener(onChange);
-        if (ok) resolve();
+        this.stopWaiting = null;
+        if (ok || this.disposed) resolve();
         else reject(new Error(this.value.error ?? 'video error'));
       };
+      this.stopWaiting = () => done(true);
       v.addEventListener('loadedmetadata', onLoad);
       this.addListener(onChange);
     });
-    if (isHlsAddress(url) && v.canPlayType('application/vnd.apple.mpegurl') === '') {
-      const { default: Hls } = await import('hls.js');
-      if (this.disposed) return;
-      if (!Hls.isSupported()) {
-        this.fail('The video format is not supported.');
-        throw new Error('HLS is not supported here');
-      }
-      // No worker: the page's policy runs workers only from the app's own files.
-      const hls = new Hls({ enableWorker: false }) as unknown as HlsLike;
-      this.hls = hls;
-      hls.on('hlsError', (_e, data) => {
-        if (data.fatal) this.fail('A network error stopped the video.');
-      });
-      hls.loadSource(url);
-      hls.attachMedia(v);
-    } else {
-      v.src = url;
-    }
-    await ready;
   }
 
   async play(): Promise<void> {
@@ -293,6 +323,7 @@ export class HtmlVideoPlayer extends ListenedPlayer implements VideoPlayer {
     const v = this.video;
     if (!v.paused) v.pause();
     this.disposed = true;
+    this.stopWaiting?.();
     this.listeners.clear();
     this.hls?.destroy();
     this.hls = null;

@@ -5,10 +5,8 @@ import { webPlayerAddress } from './webPages';
 import { WebViewPage } from './WebViewPage';
 
 export class PlayerMovieState extends ScreenState {
+  /** The watch page's status, for the log; the frame loads the page by itself and shows what it gets. */
   status: number | null = null;
-  /** The page did not answer 200: the frame shows the way forward. */
-  failed = false;
-  reloadKey = 0;
   readonly address: string;
 
   constructor(
@@ -25,41 +23,22 @@ export class PlayerMovieState extends ScreenState {
     void this.loadLocal();
   }
 
+  /** The page's own request; its result (a failure, a time-out, a cross-origin refusal) only reaches the log. */
   async loadLocal(): Promise<string | null> {
     try {
       const reply = await getPlain(this.address, {}, this.signal);
       debugLog.write(`status: ${reply.status}`);
-      this.setState(() => {
-        this.status = reply.status;
-        this.failed = reply.status !== 200;
-      });
+      this.setState(() => (this.status = reply.status));
       return reply.body;
     } catch (e) {
       debugLog.write(`watch page not loaded: ${e instanceof Error ? e.name : 'error'}`);
-      this.setState(() => (this.failed = true));
       return null;
     }
   }
-
-  readonly retry = (): void => {
-    this.setState(() => {
-      this.failed = false;
-      this.reloadKey++;
-    });
-    void this.loadLocal();
-  };
 }
 
 /** The service's watch page of a movie, or of the selected season for the type "T". */
 export default function PlayerMovie({ id, type }: { id: number; type: string | null }) {
   const s = useScreenState(() => new PlayerMovieState(id, type));
-  return (
-    <WebViewPage
-      name="PlayerMovie"
-      src={s.address}
-      toaster
-      reloadKey={s.reloadKey}
-      failure={s.failed ? { message: 'This video could not be loaded.', onRetry: s.retry } : null}
-    />
-  );
+  return <WebViewPage name="PlayerMovie" src={s.address} toaster />;
 }

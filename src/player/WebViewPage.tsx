@@ -41,9 +41,17 @@ export function WebViewPage({ src, name, toaster, reloadKey = 0, failure = null 
     if (entry) navigator.remove(entry.key);
   };
 
+  // Landscape while shown. Left before the calls settle, the landscape call is not made, and the
+  // free rotation is set after whatever call is still on its way, so it is the last one.
   useEffect(() => {
-    void setPreferredOrientations(allOrientations).then(() => setPreferredOrientations(landscapeOnly));
-    return () => void setPreferredOrientations(allOrientations);
+    let left = false;
+    const calls = setPreferredOrientations(allOrientations)
+      .then(() => (left ? undefined : setPreferredOrientations(landscapeOnly)))
+      .catch(() => undefined);
+    return () => {
+      left = true;
+      void calls.then(() => setPreferredOrientations(allOrientations));
+    };
   }, []);
 
   // The address goes in through the DOM, and only a permitted one.

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { g, resetGlobalState } from '#/global';
 import { debugLog } from '#/log';
 import { navigator, page } from '#/navigation/navigator';
@@ -126,19 +126,44 @@ describe('WebViewPage', () => {
     expect(screen.getByRole('status').textContent).toBe('<b>Now playing</b>');
   });
 
-  it('PlayerMovie: a watch page that does not answer 200 ends in Retry and Back, and never logs the code', async () => {
-    const asked: HttpRequest[] = [];
-    let status = 403;
-    setHttpTransport({ send: async (r) => (asked.push(r), { status, body: '' }) });
-    debugLog.lines.length = 0;
-    await open(<PlayerMovie id={3} type="M" />);
-    await screen.findByText('This video could not be loaded.');
-    expect(asked.map((r) => [r.url, r.headers])).toEqual([[`${B}/public/watchmovie/7/LUMA0007/3`, {}]]);
-    status = 200;
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
-    expect(screen.queryByText('This video could not be loaded.')).toBeNull();
-    expect(asked).toHaveLength(2);
-    expect(debugLog.lines.join('\n')).not.toContain('LUMA0007');
-    expect(debugLog.lines).toContain('status: 200');
-  });
+  it.each([
+    ['answers 403', async () => ({ status: 403, body: '<h1>This page is not available.</h1>' })],
+    ['fails (a time-out, a cross-origin refusal)', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'PlayerMovie: a side request that %s leaves the frame uncovered, with Back, and never logs the code',
+    async (_what, send) => {
+      const asked: HttpRequest[] = [];
+      setHttpTransport({ send: (r) => (asked.push(r), send()) });
+      debugLog.lines.length = 0;
+      await open(<PlayerMovie id={3} type="M" />);
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(asked.map((r) => [r.url, r.headers])).toEqual([[`${B}/public/watchmovie/7/LUMA0007/3`, {}]]);
+      // The frame loads the page itself and shows what the backend sent.
+      expect(frame().getAttribute('src')).toBe(`${B}/public/watchmovie/7/LUMA0007/3`);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      expect(debugLog.lines.join('\n')).not.toContain('LUMA0007');
+    },
+  );
+
+  it.each([0, 1])(
+    'left with %i of its orientation calls settled, the page leaves the rotation free',
+    async (settled) => {
+      const pending: (() => void)[] = [];
+      const slow = new FakeScreenMode();
+      const set = slow.setPreferredOrientations.bind(slow);
+      slow.setPreferredOrientations = (list) =>
+        new Promise<void>((resolve) => pending.push(() => void set(list).then(resolve)));
+      setScreenMode(slow);
+      await open(<WebViewPage name="Web" src="https://b.test/watch" toaster={false} />);
+      for (let i = 0; i < settled; i++) await act(async () => pending.shift()!());
+      await act(async () => void navigator.pop());
+      // The calls settle after the page is gone, one at a time.
+      for (let i = 0; i < 5 && pending.length > 0; i++) await act(async () => pending.shift()!());
+      if (settled === 0) expect(slow.log).not.toContain(`orientations ${landscapeOnly.join(',')}`);
+      expect(slow.orientations).toEqual(allOrientations);
+      expect(pending).toEqual([]);
+    },
+  );
 });

@@ -5,9 +5,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GeneratedFile, registerDownloads } from '../../../demo-backend/src/downloads';
 import { TaskStatus } from '../downloader';
 import {
+  CUT_SHORT,
   DISK_FULL,
   DownloadEngine,
+  isMediaType,
+  NOT_A_VIDEO,
   PARTIAL_SUFFIX,
+  STALLED,
+  WRONG_SIZE,
   type DownloadFiles,
   type FileSink,
   type StoredTask,
@@ -20,6 +25,8 @@ class MemoryFiles implements DownloadFiles {
   /** Called after each write with the bytes the file holds. */
   onWrite: ((size: number) => void) | null = null;
   failWrite: Error | null = null;
+  /** The bytes all files may hold together; a write beyond takes only what fits. */
+  capacity = Infinity;
 
   async ensureDir(dir: string) {
     this.dirs.add(dir);
@@ -31,11 +38,14 @@ class MemoryFiles implements DownloadFiles {
     const files = this.files;
     const hook = () => this.onWrite;
     const failing = () => this.failWrite;
+    const room = () =>
+      this.capacity - [...files.entries()].reduce((n, [k, b]) => n + (k === key ? 0 : b.length), 0) - size;
     return {
       size: () => size,
-      write(chunk, at) {
+      write(given, at) {
         const f = failing();
         if (f) throw f;
+        const chunk = given.subarray(0, Math.max(0, Math.min(given.length, room())));
         if (at + chunk.length > buf.length) {
           const grown = new Uint8Array(Math.max(at + chunk.length, buf.length * 2));
           grown.set(buf.subarray(0, size));
@@ -45,6 +55,7 @@ class MemoryFiles implements DownloadFiles {
         size = Math.max(size, at + chunk.length);
         files.set(key, buf.subarray(0, size));
         hook()?.(size);
+        return chunk.length;
       },
       truncate(n) {
         size = n;
@@ -112,7 +123,15 @@ interface Sent {
   status: number;
 }
 
-function setup(rewrite?: (h: Record<string, string>) => void) {
+interface SetupOptions {
+  /** Changes the headers a request goes with. */
+  rewrite?: (h: Record<string, string>) => void;
+  /** Replaces the n-th reply (from 0), given the headers of its request. */
+  reply?: (res: Response, n: number, h: Record<string, string>) => Response | Promise<Response>;
+  stallMs?: number;
+}
+
+function setup({ rewrite, reply, stallMs }: SetupOptions = {}) {
   const files = new MemoryFiles();
   const events: string[] = [];
   const store = new MemoryTasks(events);
@@ -127,13 +146,15 @@ function setup(rewrite?: (h: Record<string, string>) => void) {
       const h = { ...(init?.headers as Record<string, string>) };
       rewrite?.(h);
       events.push('fetch');
-      const res = await fetch(url, { ...init, headers: h });
+      const real = await fetch(url, { ...init, headers: h });
+      const res = reply ? await reply(real, sent.length, h) : real;
       sent.push({ range: h['range'] ?? null, ifRange: h['if-range'] ?? null, status: res.status });
       return res;
     },
     report: (id, s, p) => reports.push([id, s, p]),
     notice: (t) => notices.push(t),
     newId: () => `t${++n}`,
+    ...(stallMs ? { stallMs } : {}),
   });
   const enqueue = () =>
     engine.enqueue({
@@ -144,8 +165,9 @@ function setup(rewrite?: (h: Record<string, string>) => void) {
       openFileFromNotification: true,
     });
   const file = () => files.files.get('/D/Download/film.bin');
+  const partial = () => files.files.get(`/D/Download/film.bin${PARTIAL_SUFFIX}`);
   const status = (id: string) => engine.list().find((t) => t.taskId === id)?.status;
-  return { events, files, store, sent, reports, notices, engine, enqueue, file, status };
+  return { events, files, store, sent, reports, notices, engine, enqueue, file, partial, status };
 }
 
 /** Pauses the task once the file holds at least `bytes`. */
@@ -201,7 +223,9 @@ describe('a download', () => {
     const id = await s.enqueue();
     await s.engine.idle();
     expect(s.status(id)).toBe(TaskStatus.failed);
+    expect(s.notices).toEqual([CUT_SHORT]);
     expect(s.file()).toBeUndefined();
+    expect(s.partial()?.length).toBeGreaterThan(0);
     const again = await s.engine.retry(id);
     await s.engine.idle();
     expect(s.status(again)).toBe(TaskStatus.complete);
@@ -221,7 +245,7 @@ describe('a download', () => {
       statuses: [200, 206, 200],
     },
   ])('resume: $why', async ({ rewrite, statuses }) => {
-    const s = setup((h) => void rewrite(h));
+    const s = setup({ rewrite: (h) => void rewrite(h) });
     let id = await s.enqueue();
     pauseAt(s, () => id, 1024 * 1024);
     await s.engine.idle();
@@ -244,6 +268,7 @@ describe('a download', () => {
       filename: 'film.bin',
       savedDir: '/D/Download',
       timeCreated: 1,
+      tag: null,
       etag: new GeneratedFile('seedA', SIZE, 'film.bin').etag,
       total: SIZE,
     });
@@ -253,6 +278,240 @@ describe('a download', () => {
     expect(s.sent.map((x) => x.status)).toEqual([416, 200]);
     expect(s.status(id)).toBe(TaskStatus.complete);
     expect(sha(s.file())).toBe(await sourceSha());
+  });
+});
+
+/** A reply of `body` with these headers in place of the real one. */
+const fake =
+  (body: string | null, headers: Record<string, string>, status = 200) =>
+  async (real: Response) => {
+    await real.body?.cancel();
+    return new Response(body, { status, headers });
+  };
+
+const never = (init?: RequestInit) =>
+  new Promise<Response>((_resolve, reject) =>
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+  );
+
+describe('a reply that is not the whole file fails the task, never completes it', () => {
+  it.each([
+    ['an HTML error page', fake('<h1>Oops</h1>', { 'content-type': 'text/html', 'content-length': '13' })],
+    ['a JSON body', fake('{"error":1}', { 'content-type': 'application/json', 'content-length': '11' })],
+    ['plain text', fake('no', { 'content-type': 'text/plain; charset=utf-8', 'content-length': '2' })],
+    ['no type at all', fake('xx', { 'content-length': '2' })],
+  ])('%s: "not a video", and no partial file stays', async (_what, reply) => {
+    const s = setup({ reply });
+    const id = await s.enqueue();
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.failed);
+    expect(s.notices).toEqual([NOT_A_VIDEO]);
+    expect([...s.files.files.keys()]).toEqual([]);
+  });
+
+  it.each([
+    [
+      'more bytes than its Content-Length',
+      fake('0123456789', { 'content-type': 'video/mp4', 'content-length': '4' }),
+    ],
+    ['no Content-Length', fake('0123', { 'content-type': 'video/mp4' })],
+  ])('%s: "wrong size", and no partial file stays', async (_what, reply) => {
+    const s = setup({ reply });
+    const id = await s.enqueue();
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.failed);
+    expect(s.notices).toEqual([WRONG_SIZE]);
+    expect([...s.files.files.keys()]).toEqual([]);
+  });
+
+  it('a resume whose Content-Range and Content-Length disagree is "wrong size" and starts over on retry', async () => {
+    const s = setup({
+      reply: (res, n, h) =>
+        n === 1
+          ? fake(
+              'abcd',
+              {
+                'content-type': 'video/mp4',
+                'content-range': `bytes ${h['range']!.slice(6, -1)}-${Number(h['range']!.slice(6, -1)) + 3}/${SIZE}`,
+                'content-length': '9',
+                etag: res.headers.get('etag')!,
+              },
+              206,
+            )(res)
+          : res,
+    });
+    let id = await s.enqueue();
+    pauseAt(s, () => id, 1024 * 1024);
+    await s.engine.idle();
+    id = await s.engine.resume(id);
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.failed);
+    expect(s.notices).toEqual([WRONG_SIZE]);
+    expect(s.partial()).toBeUndefined();
+    id = await s.engine.retry(id);
+    await s.engine.idle();
+    expect(s.sent.at(-1)).toMatchObject({ range: null, status: 200 });
+    expect(sha(s.file())).toBe(await sourceSha());
+  });
+
+  it('a resume answered 206 with another validator than asked for restarts from zero', async () => {
+    const s = setup();
+    let id = await s.enqueue();
+    pauseAt(s, () => id, 1024 * 1024);
+    await s.engine.idle();
+    await fetch(`${base}/__test/downloads/other-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ etag: '"v2"' }),
+    });
+    id = await s.engine.resume(id);
+    await s.engine.idle();
+    expect(s.sent.map((x) => [x.status, x.range === null])).toEqual([
+      [200, true],
+      [206, false],
+      [200, true],
+    ]);
+    expect(s.status(id)).toBe(TaskStatus.complete);
+    expect(sha(s.file())).toBe(await sourceSha());
+  });
+
+  it('a full disk (a short write): "not enough storage", the bytes kept, a retry goes on from them', async () => {
+    const s = setup();
+    s.files.capacity = 2_000_000;
+    const id = await s.enqueue();
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.failed);
+    expect(s.notices).toEqual([DISK_FULL]);
+    expect(s.file()).toBeUndefined();
+    expect(s.partial()?.length).toBe(2_000_000);
+    s.files.capacity = Infinity;
+    const again = await s.engine.retry(id);
+    await s.engine.idle();
+    expect(s.sent[1]).toMatchObject({ range: 'bytes=2000000-', status: 206 });
+    expect(s.status(again)).toBe(TaskStatus.complete);
+    expect(sha(s.file())).toBe(await sourceSha());
+  });
+
+  it('a reply that stops sending: "stopped", the bytes kept, a retry completes it', async () => {
+    const s = setup({ stallMs: 300 });
+    await fetch(`${base}/__test/downloads/hold`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ afterBytes: 500_000 }),
+    });
+    const id = await s.enqueue();
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.failed);
+    expect(s.notices).toEqual([STALLED]);
+    expect(s.partial()?.length).toBeGreaterThan(0);
+    const again = await s.engine.retry(id);
+    await s.engine.idle();
+    expect(s.status(again)).toBe(TaskStatus.complete);
+    expect(sha(s.file())).toBe(await sourceSha());
+  });
+
+  it('a request that gets no reply at all fails after the same time, with no partial file', async () => {
+    const s = setup({ stallMs: 200 });
+    const engine = new DownloadEngine({
+      files: s.files,
+      store: s.store,
+      fetch: (_url, init) => never(init),
+      report: () => undefined,
+      notice: (t) => s.notices.push(t),
+      stallMs: 200,
+    });
+    const id = await engine.enqueue({
+      url: fileUrl(),
+      savedDir: '/D/Download',
+      headers: {},
+      showNotification: true,
+      openFileFromNotification: true,
+    });
+    await engine.idle();
+    expect(engine.list()[0]).toMatchObject({ taskId: id, status: TaskStatus.failed });
+    expect(s.notices).toEqual([STALLED]);
+    expect([...s.files.files.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['video/mp4', true],
+    ['video/webm; codecs="vp9"', true],
+    ['application/octet-stream', true],
+    ['application/vnd.apple.mpegurl', true],
+    ['application/dash+xml', true],
+    ['text/html; charset=utf-8', false],
+    ['application/json', false],
+    ['text/plain', false],
+    [null, false],
+  ])('the type %j is a media type: %j', (type, media) => {
+    expect(isMediaType(type)).toBe(media);
+  });
+});
+
+describe('file names', () => {
+  const request = (url: string, fileName?: string) => ({
+    url,
+    savedDir: '/D/Download',
+    headers: {},
+    showNotification: true,
+    openFileFromNotification: true,
+    ...(fileName ? { fileName } : {}),
+  });
+
+  it('two tasks never share a file: a name another task holds gets a suffix', async () => {
+    const s = setup();
+    const a = await s.engine.enqueue(
+      request(`${base}/public/downloads/seedA-1000/720.mp4`, 'movie-1-720.mp4'),
+    );
+    const b = await s.engine.enqueue(
+      request(`${base}/public/downloads/seedB-1000/720.mp4`, 'movie-1-720.mp4'),
+    );
+    const c = await s.engine.enqueue(request(`${base}/public/downloads/seedC-1000/720.mp4`));
+    await s.engine.idle();
+    expect(s.engine.list().map((t) => [t.taskId, t.filename, t.status])).toEqual([
+      [a, 'movie-1-720.mp4', TaskStatus.complete],
+      [b, 'movie-1-720-2.mp4', TaskStatus.complete],
+      [c, '720.mp4', TaskStatus.complete],
+    ]);
+    await s.engine.remove(a, true);
+    expect([...s.files.files.keys()].sort()).toEqual([
+      '/D/Download/720.mp4',
+      '/D/Download/movie-1-720-2.mp4',
+    ]);
+  });
+
+  it('removing one of two older tasks that hold the same file leaves the file to the other', async () => {
+    const s = setup();
+    const row = (taskId: string): StoredTask => ({
+      taskId,
+      url: fileUrl(),
+      status: TaskStatus.complete,
+      progress: 100,
+      filename: 'film.bin',
+      savedDir: '/D/Download',
+      timeCreated: 1,
+      tag: null,
+      etag: null,
+      total: SIZE,
+    });
+    await s.store.put(row('old1'));
+    await s.store.put(row('old2'));
+    s.files.files.set('/D/Download/film.bin', new Uint8Array(3));
+    await s.engine.init();
+    await s.engine.remove('old1', true);
+    expect(s.file()).toBeDefined();
+    await s.engine.remove('old2', true);
+    expect(s.file()).toBeUndefined();
+  });
+
+  it('keeps the tag a task was enqueued with, also through a retry', async () => {
+    const s = setup();
+    await cut({ afterBytes: 1000 });
+    const id = await s.engine.enqueue({ ...request(fileUrl()), tag: 'title A' });
+    await s.engine.idle();
+    const again = await s.engine.retry(id);
+    await s.engine.idle();
+    expect(s.engine.list()).toMatchObject([{ taskId: again, tag: 'title A', status: TaskStatus.complete }]);
   });
 });
 
@@ -267,6 +526,7 @@ describe('the task list', () => {
       filename: 'film.bin',
       savedDir: '/D/Download',
       timeCreated: 1,
+      tag: null,
       etag: null,
       total: null,
     });
@@ -295,13 +555,15 @@ describe('the task list', () => {
     expect([...s.files.files.keys()]).toEqual([]);
   });
 
-  it('a full disk fails the task and says so', async () => {
+  it('a write refused for the quota fails the task and says so', async () => {
     const s = setup();
     s.files.failWrite = Object.assign(new Error('write failed'), { name: 'QuotaExceededError' });
     const id = await s.enqueue();
     await s.engine.idle();
     expect(s.status(id)).toBe(TaskStatus.failed);
     expect(s.notices).toEqual([DISK_FULL]);
+    // Nothing was written: no partial file is left behind.
+    expect([...s.files.files.keys()]).toEqual([]);
   });
 
   it.each(['https://cdn.test/', 'https://cdn.test/..', 'null', 'javascript:alert(1)/x.mp4'])(

@@ -1,8 +1,10 @@
 // The download engine the browser's worker runs: a persistent task list, fetch streamed into a
 // partial file that is renamed once complete, resumes that ask only for the missing bytes.
 import {
-  fileNameOf,
+  fileShared,
+  freeFileName,
   isPlainFileName,
+  requestedFileName,
   TaskStatus,
   UnknownTask,
   type EnqueueRequest,
@@ -12,7 +14,8 @@ import {
 /** A partial file opened for writing; its bytes stay. */
 export interface FileSink {
   size(): number | Promise<number>;
-  write(chunk: Uint8Array, at: number): void | Promise<void>;
+  /** Gives the number of bytes written: fewer than the chunk's means the storage is full. */
+  write(chunk: Uint8Array, at: number): number | Promise<number>;
   truncate(size: number): void | Promise<void>;
   close(): void | Promise<void>;
 }
@@ -50,13 +53,54 @@ export interface EngineConfig {
   now?: () => number;
   maxRunning?: number;
   reportEveryMs?: number;
+  /** A reply that sends no byte for this long fails the task. */
+  stallMs?: number;
 }
 
 export const PARTIAL_SUFFIX = '.part';
 export const DISK_FULL = 'Not enough storage space for the download.';
+export const NOT_A_VIDEO = 'The download is not a video file.';
+export const WRONG_SIZE = 'The download did not have the size the server gave.';
+export const CUT_SHORT = 'The download was cut short.';
+export const STALLED = 'The download stopped: nothing arrived for 30 seconds.';
+export const STALL_MS = 30_000;
 
-class ShortBody extends Error {}
-class HttpStatus extends Error {}
+/**
+ * Why a run failed: the text the user is told (none for a plain network or status failure), and
+ * whether the bytes held may be kept for a resume (never for a reply that was not the file).
+ */
+class RunFailure extends Error {
+  constructor(
+    readonly notice: string | null,
+    readonly keepBytes: boolean,
+    why: string,
+  ) {
+    super(why);
+  }
+}
+
+const diskFull = (why: string) => new RunFailure(DISK_FULL, true, why);
+const notTheFile = (notice: string, why: string) => new RunFailure(notice, false, why);
+const cutShort = (why: string) => new RunFailure(CUT_SHORT, true, why);
+const httpFailure = (why: string) => new RunFailure(null, true, why);
+
+/**
+ * The media types a download may have: what the links of titles serve (MP4, WebM, Matroska and
+ * other video files, DASH and HLS playlists, a file the server does not type). Text, HTML, JSON and
+ * a reply without a type are not a video.
+ */
+export function isMediaType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type.startsWith('video/') || type.startsWith('audio/')) return true;
+  return [
+    'application/octet-stream',
+    'binary/octet-stream',
+    'application/mp4',
+    'application/dash+xml',
+    'application/vnd.apple.mpegurl',
+    'application/x-mpegurl',
+  ].includes(type);
+}
 
 interface Job {
   abort: AbortController;
@@ -70,11 +114,11 @@ function strongEtag(h: Headers): string | null {
   return e && !e.startsWith('W/') ? e : null;
 }
 
-/** The start and total of a 206 reply's "bytes a-b/total"; null when it cannot be read. */
-function contentRange(h: Headers): { start: number; total: number | null } | null {
+/** The start, end (exclusive) and total of a 206 reply's "bytes a-b/total"; null when it cannot be read. */
+function rangeOf(h: Headers): { start: number; end: number; total: number | null } | null {
   const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(h.get('content-range') ?? '');
-  if (!m) return null;
-  return { start: Number(m[1]), total: m[3] === '*' ? null : Number(m[3]) };
+  if (!m || Number(m[2]) < Number(m[1])) return null;
+  return { start: Number(m[1]), end: Number(m[2]) + 1, total: m[3] === '*' ? null : Number(m[3]) };
 }
 
 function declaredLength(h: Headers): number | null {
@@ -95,12 +139,14 @@ export class DownloadEngine {
   private readonly now: () => number;
   private readonly maxRunning: number;
   private readonly reportEveryMs: number;
+  private readonly stallMs: number;
 
   constructor(private readonly c: EngineConfig) {
     this.newId = c.newId ?? (() => crypto.randomUUID());
     this.now = c.now ?? (() => Date.now());
     this.maxRunning = c.maxRunning ?? 3;
     this.reportEveryMs = c.reportEveryMs ?? 500;
+    this.stallMs = c.stallMs ?? STALL_MS;
   }
 
   /** Loads the list; a task that was running or waiting when the app stopped is paused. */
@@ -117,7 +163,7 @@ export class DownloadEngine {
   list(): ManagedTask[] {
     return [...this.tasks.values()]
       .sort((a, b) => a.timeCreated - b.timeCreated)
-      .map(({ taskId, url, status, progress, filename, savedDir, timeCreated }) => ({
+      .map(({ taskId, url, status, progress, filename, savedDir, timeCreated, tag }) => ({
         taskId,
         url,
         status,
@@ -125,6 +171,7 @@ export class DownloadEngine {
         filename,
         savedDir,
         timeCreated,
+        tag: tag ?? null,
       }));
   }
 
@@ -133,8 +180,8 @@ export class DownloadEngine {
   }
 
   async enqueue(r: EnqueueRequest): Promise<string> {
-    const filename = fileNameOf(r.url);
-    if (!isPlainFileName(filename)) throw new Error('the address names no file');
+    const requested = requestedFileName(r);
+    if (!isPlainFileName(requested)) throw new Error('the address names no file');
     if (!/^https?:\/\//.test(r.url)) throw new Error('only http and https addresses are downloaded');
     await this.c.files.ensureDir(r.savedDir);
     const t: StoredTask = {
@@ -142,9 +189,10 @@ export class DownloadEngine {
       url: r.url,
       status: TaskStatus.enqueued,
       progress: 0,
-      filename,
+      filename: freeFileName(requested, r.savedDir, this.tasks.values()),
       savedDir: r.savedDir,
       timeCreated: this.now(),
+      tag: r.tag ?? null,
       etag: null,
       total: null,
     };
@@ -216,7 +264,8 @@ export class DownloadEngine {
     this.tasks.delete(taskId);
     this.headers.delete(taskId);
     await this.c.store.delete(taskId);
-    if (deleteContent) {
+    // A file another task still holds (two old tasks of one address) stays for that task.
+    if (deleteContent && !fileShared(t, this.tasks.values())) {
       await this.c.files.remove(t.savedDir, t.filename + PARTIAL_SUFFIX);
       await this.c.files.remove(t.savedDir, t.filename);
     }
@@ -260,11 +309,23 @@ export class DownloadEngine {
   private async run(t: StoredTask, job: Job): Promise<void> {
     const part = t.filename + PARTIAL_SUFFIX;
     let sink: FileSink | null = null;
+    let have = 0;
+    let reading = false;
+    // No byte for stallMs, from the request on: the reply is given up.
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        job.abort.abort();
+      }, this.stallMs);
+    };
     try {
       await this.set(t, TaskStatus.running);
       await this.c.files.ensureDir(t.savedDir);
       sink = await this.c.files.open(t.savedDir, part);
-      let have = await sink.size();
+      have = await sink.size();
       for (let attempt = 0; ; attempt++) {
         const ranged = have > 0 && t.etag !== null;
         if (!ranged && have > 0) {
@@ -276,34 +337,63 @@ export class DownloadEngine {
           headers['range'] = `bytes=${have}-`;
           headers['if-range'] = t.etag!;
         }
+        watch();
         const res = await this.c.fetch(t.url, { headers, signal: job.abort.signal });
-        const range = res.status === 206 ? contentRange(res.headers) : null;
-        // A refused range, or one that does not start at the bytes held: from zero.
-        if (ranged && (res.status === 416 || (res.status === 206 && range?.start !== have))) {
+        const range = res.status === 206 ? rangeOf(res.headers) : null;
+        // A refused range, one that does not start at the bytes held, or bytes of another version
+        // of the file (a validator other than the one asked for): from zero.
+        const otherVersion = res.status === 206 && strongEtag(res.headers) !== t.etag;
+        if (
+          ranged &&
+          (res.status === 416 || (res.status === 206 && (range?.start !== have || otherVersion)))
+        ) {
           await res.body?.cancel();
           t.etag = null;
-          if (attempt > 0) throw new HttpStatus(`range refused twice (${res.status})`);
+          if (attempt > 0) throw httpFailure(`range refused twice (${res.status})`);
           continue;
         }
+        let end: number;
         if (res.status === 200) {
           if (have > 0) await sink.truncate(0);
           have = 0;
           t.total = declaredLength(res.headers);
-        } else if (res.status === 206 && ranged) {
-          t.total = range!.total;
+          if (t.total === null) {
+            await res.body?.cancel();
+            throw notTheFile(WRONG_SIZE, 'no declared length');
+          }
+          end = t.total;
+        } else if (res.status === 206 && ranged && range) {
+          const length = declaredLength(res.headers);
+          if (length !== null && length !== range.end - range.start) {
+            await res.body?.cancel();
+            throw notTheFile(WRONG_SIZE, `content-length ${length} for ${range.end - range.start} bytes`);
+          }
+          t.total = range.total;
+          end = range.end;
         } else {
           await res.body?.cancel();
-          throw new HttpStatus(`status ${res.status}`);
+          throw httpFailure(`status ${res.status}`);
+        }
+        if (!isMediaType(res.headers.get('content-type'))) {
+          await res.body?.cancel();
+          throw notTheFile(NOT_A_VIDEO, `type ${res.headers.get('content-type') ?? 'none'}`);
         }
         t.etag = strongEtag(res.headers);
         await this.c.store.put(t);
-        if (!res.body) throw new ShortBody('no body');
+        if (!res.body) throw cutShort('no body');
         const reader = res.body.getReader();
+        reading = true;
         for (;;) {
+          watch();
           const { done, value } = await reader.read();
           if (done) break;
-          await sink.write(value, have);
-          have += value.byteLength;
+          if (have + value.byteLength > end) {
+            await reader.cancel();
+            throw notTheFile(WRONG_SIZE, `more than ${end} bytes`);
+          }
+          const written = await sink.write(value, have);
+          have += written;
+          if (written < value.byteLength) throw diskFull(`${written} of ${value.byteLength} bytes written`);
           if (t.total) {
             const p = Math.min(99, Math.floor((have * 100) / t.total));
             if (p !== t.progress) {
@@ -312,21 +402,42 @@ export class DownloadEngine {
             }
           }
         }
+        reading = false;
+        if (have !== end) throw cutShort(`${have} of ${end} bytes`);
         break;
       }
-      if (t.total !== null && have !== t.total) throw new ShortBody(`${have} of ${t.total} bytes`);
+      clearTimeout(timer);
+      if (t.total !== null && have !== t.total) throw cutShort(`${have} of ${t.total} bytes`);
       await sink.close();
       sink = null;
       await this.c.files.rename(t.savedDir, part, t.filename);
       await this.set(t, TaskStatus.complete);
     } catch (e) {
+      clearTimeout(timer);
       if (sink) await Promise.resolve(sink.close()).catch(() => undefined);
       if (job.stop === 'remove') return;
       if (job.stop === 'pause') {
         await this.set(t, TaskStatus.paused);
         return;
       }
-      if (isQuotaError(e)) this.c.notice(DISK_FULL);
+      const failure =
+        e instanceof RunFailure
+          ? e
+          : stalled
+            ? new RunFailure(STALLED, true, 'stalled')
+            : isQuotaError(e)
+              ? diskFull(String(e))
+              : reading
+                ? cutShort(String(e))
+                : httpFailure(String(e));
+      if (failure.notice) this.c.notice(failure.notice);
+      // Bytes a validator vouches for stay for a resume; anything else leaves no partial file.
+      if (!failure.keepBytes || have === 0 || t.etag === null) {
+        t.etag = null;
+        t.total = null;
+        if (!fileShared(t, this.tasks.values()))
+          await this.c.files.remove(t.savedDir, part).catch(() => undefined);
+      }
       await this.set(t, TaskStatus.failed).catch(() => undefined);
     }
   }

@@ -7,9 +7,11 @@ import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import {
-  fileNameOf,
+  fileShared,
+  freeFileName,
   headersFor,
   isPlainFileName,
+  requestedFileName,
   TaskStatus,
   UnknownTask,
   type DownloadCallback,
@@ -21,6 +23,15 @@ import {
 import { settings } from '#/settings';
 
 const TASKS_KEY = 'downloaderTasks';
+
+/**
+ * A path as an address path: each part encoded, so that a "?", "#" or "%" in a file name stays
+ * in the name (convertFileSrc puts the path into an address as it is).
+ */
+export function fileAddressPath(path: string): string {
+  const scheme = /^file:\/\//.exec(path)?.[0] ?? '';
+  return scheme + path.slice(scheme.length).split('/').map(encodeURIComponent).join('/');
+}
 
 type NativeTask = ManagedTask & { notify: boolean };
 
@@ -39,6 +50,7 @@ export class NativeDownloadManager implements DownloadManager {
     const raw = (await Preferences.get({ key: TASKS_KEY })).value;
     const stored: unknown = raw ? JSON.parse(raw) : [];
     this.tasks = Array.isArray(stored) ? (stored as NativeTask[]) : [];
+    for (const t of this.tasks) t.tag ??= null;
     // What ran when the app stopped is paused; the user resumes it.
     for (const t of this.tasks)
       if (t.status === TaskStatus.running || t.status === TaskStatus.enqueued) t.status = TaskStatus.paused;
@@ -105,38 +117,46 @@ export class NativeDownloadManager implements DownloadManager {
     }
   }
 
-  private async begin(t: NativeTask): Promise<void> {
-    const headers = headersFor(t.url, { auth: settings.downloadAuthValue });
-    await CapacitorDownloader.download({
-      id: t.taskId,
-      url: t.url,
-      destination: `${t.savedDir}/${t.filename}`,
-      headers,
-    });
+  /**
+   * Hands the task to the native downloader. A call that throws leaves the task failed (never
+   * enqueued for ever) and rejects, so that the caller says so.
+   */
+  private async begin(t: NativeTask, headers: Record<string, string>): Promise<void> {
+    try {
+      await CapacitorDownloader.download({
+        id: t.taskId,
+        url: t.url,
+        destination: `${t.savedDir}/${t.filename}`,
+        headers,
+      });
+    } catch (e) {
+      this.change(t.taskId, TaskStatus.failed, -1);
+      throw e;
+    }
+  }
+
+  private defaultHeaders(t: NativeTask): Record<string, string> {
+    return headersFor(t.url, { auth: settings.downloadAuthValue });
   }
 
   async enqueue(r: EnqueueRequest): Promise<string> {
-    const filename = fileNameOf(r.url);
-    if (!isPlainFileName(filename)) throw new Error('the address names no file');
+    const requested = requestedFileName(r);
+    if (!isPlainFileName(requested)) throw new Error('the address names no file');
     await this.prepareDirectory(r.savedDir);
     const t: NativeTask = {
       taskId: crypto.randomUUID(),
       url: r.url,
       status: TaskStatus.enqueued,
       progress: 0,
-      filename,
+      filename: freeFileName(requested, r.savedDir, this.tasks),
       savedDir: r.savedDir,
       timeCreated: Date.now(),
+      tag: r.tag ?? null,
       notify: r.showNotification,
     };
     this.tasks.push(t);
     await this.save();
-    await CapacitorDownloader.download({
-      id: t.taskId,
-      url: t.url,
-      destination: `${t.savedDir}/${t.filename}`,
-      headers: headersFor(r.url, r.headers),
-    });
+    await this.begin(t, headersFor(r.url, r.headers));
     return t.taskId;
   }
 
@@ -151,7 +171,7 @@ export class NativeDownloadManager implements DownloadManager {
     try {
       await CapacitorDownloader.resume({ id: taskId });
     } catch {
-      await this.begin(t);
+      await this.begin(t, this.defaultHeaders(t));
     }
     this.change(taskId, TaskStatus.running, -1);
     return taskId;
@@ -160,7 +180,7 @@ export class NativeDownloadManager implements DownloadManager {
   async retry(taskId: string): Promise<string> {
     const t = this.find(taskId);
     await CapacitorDownloader.stop({ id: taskId }).catch(() => undefined);
-    await this.begin(t);
+    await this.begin(t, this.defaultHeaders(t));
     this.change(taskId, TaskStatus.running, 0);
     return taskId;
   }
@@ -170,7 +190,8 @@ export class NativeDownloadManager implements DownloadManager {
     await CapacitorDownloader.stop({ id: taskId }).catch(() => undefined);
     this.tasks = this.tasks.filter((x) => x !== t);
     await this.save();
-    if (deleteContent)
+    // A file another task still holds (two old tasks of one address) stays for that task.
+    if (deleteContent && !fileShared(t, this.tasks))
       await Filesystem.deleteFile({ path: `${t.savedDir}/${t.filename}` }).catch(() => undefined);
   }
 
@@ -178,6 +199,6 @@ export class NativeDownloadManager implements DownloadManager {
     if (!isPlainFileName(name)) throw new Error('not a file of the download folder');
     const path = `${dir}/${name}`;
     await Filesystem.stat({ path });
-    return { url: Capacitor.convertFileSrc(path), release: () => undefined };
+    return { url: Capacitor.convertFileSrc(fileAddressPath(path)), release: () => undefined };
   }
 }

@@ -39,9 +39,8 @@ export class OpfsFiles implements DownloadFiles {
     const h = await file.createSyncAccessHandle();
     return {
       size: () => h.getSize(),
-      write: (chunk, at) => {
-        h.write(chunk, { at });
-      },
+      // The bytes the handle took: fewer than the chunk's when the storage is full.
+      write: (chunk, at) => h.write(chunk, { at }),
       truncate: (n) => h.truncate(n),
       close: () => {
         h.flush();
