@@ -5,9 +5,9 @@
 // A benchmark, not a test: it gives numbers and sets no threshold.
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-player.mjs
 import { join } from 'node:path';
-import { median, openSignedIn, repeat, runAlone, slowCpu, withBench } from './benchkit.mjs';
+import { median, openSignedIn, repeat, runAlone, slowCpu, spread, withBench } from './benchkit.mjs';
 
-const RUNS = 3;
+const RUNS = 5;
 const MOVIE = 'Ashes of Autumn';
 const PLAY_MS = 10_000;
 
@@ -86,14 +86,18 @@ export default async function benchPlayer({ executablePath }) {
   );
   const rows = [];
   for (const [cpu, runs] of byCpu) {
-    const first = median(runs.map((r) => r.firstFrame)).toFixed(0);
-    const dropped = median(runs.map((r) => r.dropped));
     const total = median(runs.map((r) => r.total));
     rows.push([
-      `player: tap on 1080 to the first decoded frame, loopback (CPU ${cpu}x, median of ${RUNS})`,
-      `${first} ms`,
+      `player: tap on 1080 to the first decoded frame, loopback (CPU ${cpu}x)`,
+      spread(runs.map((r) => r.firstFrame)),
     ]);
-    rows.push([`  dropped frames over 10 s of 1080 playback (CPU ${cpu}x)`, `${dropped} of ${total}`]);
+    rows.push([
+      `  dropped frames over 10 s of 1080 playback (CPU ${cpu}x)`,
+      `${spread(
+        runs.map((r) => r.dropped),
+        '',
+      )} of ${total}`,
+    ]);
   }
   return rows;
 }
