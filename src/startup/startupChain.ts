@@ -6,6 +6,7 @@ import { debugLog, errorText } from '#/log';
 import { reachability } from '#/platform/network';
 import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
 import { introScreenRoute } from './routes';
+import { preloadIntroPicture } from './introSlides';
 import { storedSignIn } from './credentials';
 import {
   applyBankValues,
@@ -80,6 +81,7 @@ export async function loginFromFile(host: StartupChainHost): Promise<ChainResult
     const stored = storedSignIn();
     if (!stored) {
       if (!hasIntroBlocks()) return { outcome: 'no-credentials' };
+      preloadIntroPicture(g.homeDataBlocks);
       screen.push(introScreenRoute());
       return { outcome: 'intro' };
     }
