@@ -183,7 +183,7 @@ function fade(visible: boolean, ms: number) {
 function animatedOpacityLogo(state: LoadingScreenState) {
   const logo = at(g.loginConfigData, 'logo');
   return (
-    <div style={fade(state.isVisible, 500)}>
+    <div className="loading-screen-slot" style={fade(state.isVisible, 500)}>
       {g.loginConfigData === null ? (
         <div style={{ height: 25 }} />
       ) : (
@@ -202,7 +202,7 @@ function animatedOpacityLogo(state: LoadingScreenState) {
 function animatedOpacityCircular(state: LoadingScreenState, covered: boolean) {
   if (state.failure) return failureView(state, state.failure);
   return (
-    <div style={fade(state.isVisible, 500)}>
+    <div className="loading-screen-slot" style={fade(state.isVisible, 500)}>
       <Spinner color="#F44336" paused={covered} />
     </div>
   );
