@@ -41,6 +41,8 @@ export interface StartupChainHost extends ChainHost {
   credentialsRead: Promise<unknown>;
   /** Clears the stored "token" preference. */
   saveNewToken(): Promise<void>;
+  /** The chain will end in the tab shell unless it fails: the screen may prepare it out of sight. */
+  shellAhead?(): void;
 }
 
 export type ChainResult =
@@ -88,6 +90,7 @@ export async function loginFromFile(host: StartupChainHost): Promise<ChainResult
 
     // 4. sign in
     prefetchTabShell();
+    host.shellAhead?.();
     const token = loginToken(
       await send({
         method: 'POST',
