@@ -66,16 +66,16 @@ async function firstScreenBytes(browser, app, prepare = async () => undefined) {
   const page = await context.newPage();
   const bodies = { js: 0, css: 0, fonts: 0, wasm: 0, entry: 0 };
   const reading = [];
+  const seen = new Set();
   page.on('response', (res) => {
     const url = res.url();
     const kind = kindOf(url);
-    if (!kind || !url.startsWith(app)) return;
+    // Each file once: a worker's script is fetched by its preload and found in the cache again.
+    if (!kind || !url.startsWith(app) || seen.has(url)) return;
+    seen.add(url);
     reading.push(
       res.body().then(
-        (body) => {
-          bodies[kind] += gzipSync(body, { level: 9 }).length;
-          if (/\/assets\/index-[^/]+\.js$/.test(url)) bodies.entry += body.length;
-        },
+        (body) => void (bodies[kind] += gzipSync(body, { level: 9 }).length),
         () => undefined, // a response without a body
       ),
     );
@@ -83,6 +83,13 @@ async function firstScreenBytes(browser, app, prepare = async () => undefined) {
   await page.goto(app, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
   await Promise.all(reading);
+  // The page's scripts and the modules it preloads, not compressed: what the reference app's
+  // single entry script holds.
+  for (const url of await page.evaluate(() => [
+    ...[...document.querySelectorAll('script[src]')].map((s) => s.src),
+    ...[...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.href),
+  ]))
+    bodies.entry += (await (await fetch(url)).arrayBuffer()).byteLength;
   await context.close();
   return bodies;
 }
@@ -274,8 +281,8 @@ async function startUpRows() {
       ['first screen: gzipped fonts', kb(bytes.fonts)],
       ['first screen: gzipped WebAssembly', kb(bytes.wasm)],
       ['first screen: gzipped total', kb(bytes.js + bytes.css + bytes.fonts + bytes.wasm)],
-      ['first screen: entry script, not compressed', kb(bytes.entry)],
-      [`${REFERENCE}: entry script, not compressed`, kb(refBytes.entry)],
+      ["first screen: the page's scripts and preloaded modules, not compressed", kb(bytes.entry)],
+      [`${REFERENCE}: the page's scripts and preloaded modules, not compressed`, kb(refBytes.entry)],
       [`${REFERENCE}: first screen, gzipped total`, kb(refBytes.js + refBytes.css + refBytes.fonts)],
     ];
     for (const rate of [1, 4]) {
