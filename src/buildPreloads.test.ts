@@ -42,6 +42,30 @@ describe('the start preloads', () => {
   });
 });
 
+it("preloads the chunks that only hand on exports of the start's code, and no others", () => {
+  const relay = (fileName: string, imports: string[]): OutputFile => ({
+    ...chunk(fileName, '/app/node_modules/@ionic/core/components/p-X.js'),
+    isDynamicEntry: true,
+    moduleIds: [],
+    imports,
+  });
+  const build = [
+    { ...chunk('assets/index-AAAAAAAA.js', '/app/index.html'), isEntry: true },
+    {
+      ...chunk('assets/start-BBBBBBBB.js', '/app/src/app/start.tsx'),
+      isDynamicEntry: true,
+      moduleIds: ['x'],
+    },
+    relay('assets/p-CCCCCCCC.js', ['assets/start-BBBBBBBB.js']),
+    // One that hands on a later page's code stays with that page.
+    relay('assets/p-DDDDDDDD.js', ['assets/DetailsScreen-EEEEEEEE.js']),
+  ];
+  expect(startPreloadTags(build, '/', ['src/app/start.tsx'], []).map((t) => t.attrs['href'])).toEqual([
+    '/assets/start-BBBBBBBB.js',
+    '/assets/p-CCCCCCCC.js',
+  ]);
+});
+
 describe('the stylesheets', () => {
   it('become preloads the app applies, and nothing else changes', () => {
     const html = [

@@ -9,6 +9,12 @@ export interface OutputFile {
   fileName: string;
   /** A chunk made for a module imported on demand: that module's path. */
   facadeModuleId?: string | null;
+  /** A chunk's own modules: none for one that only hands on another chunk's exports. */
+  moduleIds?: readonly string[];
+  /** The chunks a chunk imports. */
+  imports?: readonly string[];
+  isDynamicEntry?: boolean;
+  isEntry?: boolean;
 }
 
 export interface HtmlTag {
@@ -70,6 +76,17 @@ export function startPreloadTags(
     else missing.push(w);
   }
   if (missing.length > 0) throw new Error(`the build has no file for the start's ${missing.join(', ')}`);
+  // A module of the start's code that is also imported on demand gets a chunk of its own that
+  // only hands on its exports: preloaded too, it is there without the network (offline, say).
+  const start = new Set([
+    ...found,
+    ...all.filter((f) => f.type === 'chunk' && f.isEntry).map((f) => f.fileName),
+  ]);
+  for (const f of all) {
+    const relay = f.type === 'chunk' && f.isDynamicEntry && (f.moduleIds?.length ?? 1) === 0;
+    if (relay && (f.imports ?? []).every((i) => start.has(i)) && !found.includes(f.fileName))
+      found.push(f.fileName);
+  }
   return found.map((fileName) => ({
     tag: 'link',
     attrs: { rel: 'modulepreload', crossorigin: true, href: href(base, fileName) },
