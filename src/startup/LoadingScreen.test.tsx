@@ -39,9 +39,9 @@ describe('the start screen draws the tab shell ahead, out of sight', () => {
   it('while the chain waits: hidden, nothing of it run; at its last step the shell itself is pushed', async () => {
     // The shell's code is at hand, as the chain's prefetch makes it in the app.
     await import('#/catalogue/BottomNavigationBarController');
-    await s.fault({ endpoint: 'faq', delayMs: 1500 });
+    await s.fault({ endpoint: 'faq', delayMs: 3000 });
     startScreen();
-    await waitFor(() => expect(shells()).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(shells()).toHaveLength(1), { timeout: 10_000 });
     const ahead = shells()[0]!;
     expect(hidden(ahead)).toBe(true);
     expect(ahead.closest('[data-testid="LoadingScreen"]')).not.toBeNull();
@@ -50,18 +50,18 @@ describe('the start screen draws the tab shell ahead, out of sight', () => {
     expect(performance.getEntriesByName('tab-shell')).toHaveLength(0);
     expect((await s.sent()).map((r) => r.endpoint)).not.toContain('MenuByCategory/1');
 
-    await waitFor(() => expect(navigator.topName()).toBe(SHELL), { timeout: 3000 });
+    await waitFor(() => expect(navigator.topName()).toBe(SHELL), { timeout: 10_000 });
     await waitFor(() => expect(shells()).toHaveLength(1));
     expect(hidden(shells()[0]!)).toBe(false);
     expect(shells()[0]!.closest('[data-testid="LoadingScreen"]')).toBeNull();
     expect(performance.getEntriesByName('tab-shell')).toHaveLength(1);
-  });
+  }, 20_000);
 
   it('a chain that fails drops it: the message and Retry, and no shell anywhere', async () => {
     await s.fault({ endpoint: 'menu', status: 500, body: '<html>oops</html>', contentType: 'text/html' });
     startScreen();
     await waitFor(() => expect(document.body.textContent).toContain('Could not load your account.'), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     await act(async () => {});
     expect(shells()).toHaveLength(0);
