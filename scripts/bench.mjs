@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDependencies, findChromium, gitRevision, root } from './lib.mjs';
 import {
+  assertFree,
   buildDir,
   launchBrowser,
   msOf,
@@ -257,6 +258,7 @@ async function startUpRows() {
   try {
     const folder = join(root, buildDir('reference'));
     viteBuild(folder, { mode: 'production', config: 'scripts/bench-reference/vite.config.ts' });
+    await assertFree(4276 + portOffset());
     reference = serveFolder(folder, 4276 + portOffset());
     await waitFor(reference.url);
     const browser = await launchBrowser(executablePath);

@@ -2,6 +2,7 @@
 // What the benchmarks share: a stand-in backend and a built app on their own ports, and a stored sign-in.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -72,6 +73,20 @@ export async function slowCpu(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/**
+ * Throws unless the port is free: a server left on it would answer for the benchmark's own and
+ * be measured in its place.
+ */
+export function assertFree(port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+      .once('error', () =>
+        reject(new Error(`port ${port} is taken: stop what runs there or set another BENCH_PORT_OFFSET`)),
+      )
+      .listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
 /** Resolves once `url` answers (within 20 s). */
 export async function waitFor(url) {
   for (let i = 0; i < 200; i++) {
@@ -125,6 +140,8 @@ export function serveFolder(folder, port) {
  */
 export async function startBench({ backendPort, appPort, outDir, backendEnv = {} }) {
   const offset = portOffset();
+  await assertFree(backendPort + offset);
+  await assertFree(appPort + offset);
   const backend = `http://127.0.0.1:${backendPort + offset}`;
   const folder = buildDir(outDir);
   viteBuild(folder, {
