@@ -14,7 +14,13 @@ class NativeEngineLoader implements SqlEngine {
   private engine: Promise<SqlEngine> | null = null;
 
   private load(): Promise<SqlEngine> {
-    this.engine ??= import('./sqliteNative').then((m) => new m.NativeEngine());
+    this.engine ??= import('./sqliteNative').then(
+      (m) => new m.NativeEngine(),
+      (e: unknown) => {
+        this.engine = null;
+        throw e;
+      },
+    );
     return this.engine;
   }
 
