@@ -38,6 +38,11 @@ export default tseslint.config(
     },
   },
   {
+    // The benchmark's reference app is made the way Ionic's samples are, with the whole package.
+    files: ['scripts/bench-reference/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

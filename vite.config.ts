@@ -1,8 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { checkBuildSettings, contentSecurityPolicy, wasmPreloadTag } from './src/buildSettings.js';
+import { checkBuildSettings, contentSecurityPolicy } from './src/buildSettings.js';
 import { gatewayFrames } from './src/platform/payments/framesBuild.js';
+import { deferStylesheets, startPreloadTags } from './src/buildPreloads.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -25,20 +26,23 @@ function contentSecurityPolicyTag(env: Record<string, string>, mode: string): Pl
   };
 }
 
-/** The database engine's WebAssembly, preloaded by the page so that it arrives with the script. */
-function wasmPreload(): Plugin {
+/**
+ * The start's code fetched with the page (modulepreload), and the stylesheet fetched at once
+ * without holding back the page's first frame.
+ */
+function startPreloads(): Plugin {
   let base = '/';
   return {
-    name: 'lumaroo:wasm-preload',
+    name: 'lumaroo:start-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        return [wasmPreloadTag(Object.values(ctx.bundle), base)];
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        return { html: deferStylesheets(html), tags: startPreloadTags(Object.values(ctx.bundle), base) };
       },
     },
   };
@@ -51,7 +55,7 @@ export default defineConfig(({ mode, isPreview }) => {
   // A build (and the dev server, and Vitest) stops here when an address setting is unusable.
   if (!isPreview) checkBuildSettings(mode, env);
   return {
-    plugins: [react(), contentSecurityPolicyTag(env, mode), wasmPreload(), gatewayFrames(root)],
+    plugins: [react(), contentSecurityPolicyTag(env, mode), startPreloads(), gatewayFrames(root)],
     resolve: { alias: [{ find: /^#\//, replacement: `${src}/` }] },
     define: Object.fromEntries(
       Object.entries(standin).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),

@@ -46,7 +46,11 @@ test("the page draws the start screen's first frame before any script, and the a
   page.on('request', (r) => {
     if (r.url().endsWith('.wasm')) wasmRequests.push(r.url());
   });
-  const releaseScript = await hold(page, '**/assets/index-*.js');
+  // Everything but the page itself held back: its scripts, its stylesheet.
+  const releaseEntry = await hold(page, '**/assets/index-*.js');
+  const releaseStyles = await hold(page, '**/assets/*.css');
+  // The app's own code, which the entry point loads once the database worker has started.
+  const releaseApp = await hold(page, '**/assets/start-*.js');
   // The start screen waits for the reachability probe before it shows anything more.
   const releaseProbe = await hold(page, `${STANDIN}/generate_204`);
 
@@ -57,21 +61,20 @@ test("the page draws the start screen's first frame before any script, and the a
   const loader = placeholder.getByRole('progressbar', { name: 'Loading' });
   await expect(loader).toBeAttached();
   const placeholderLoader = await loader.boundingBox();
-  // No script has run: Ionic has not set its look, the app has not marked its start screen.
+  // No script has run and no stylesheet has come: the frame is the page's own.
   expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBeNull();
-  // The engine's WebAssembly arrives while the script is still held back.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((r) => r.name.endsWith('.wasm') && (r as PerformanceResourceTiming).responseEnd > 0),
-      ),
-    )
-    .toBe(true);
+  expect(await page.evaluate(() => document.styleSheets.length)).toBe(1);
+  expect(await page.evaluate(() => performance.getEntriesByName('first-paint').length)).toBe(1);
   const before = await shot(page, 'first-paint', testInfo);
 
-  releaseScript();
+  // The entry point starts the database worker, which fetches the engine's WebAssembly while the
+  // app's code is still held back.
+  releaseEntry();
+  releaseStyles();
+  await expect.poll(() => wasmRequests.length).toBe(1);
+  expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBeNull();
+
+  releaseApp();
   await expect(page.getByTestId('LoadingScreen')).toBeVisible();
   await expect(placeholder).toHaveCount(0);
   const after = await shot(page, 'start-screen', testInfo);
@@ -83,16 +86,33 @@ test("the page draws the start screen's first frame before any script, and the a
 
   releaseProbe();
   await expect.poll(() => topPage(page)).toBe('IntroScreen');
-  // sql.js took the preloaded response: one request for the file, made by the preload.
+  // One request for the WebAssembly, and every preload of the page used.
   expect(wasmRequests).toHaveLength(1);
-  const wasm = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((r) => r.name.endsWith('.wasm'))
-      .map((r) => (r as PerformanceResourceTiming).initiatorType),
-  );
-  expect(wasm).toEqual(['link']);
+  await page.waitForTimeout(3500);
   expect(warnings.filter((w) => /preload/i.test(w))).toEqual([]);
+});
+
+test("the first intro slide's picture is fetched with high priority as soon as the configuration names it", async ({
+  page,
+}) => {
+  const pictures: { url: string; priority: string | undefined }[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.includes('/public/images/main-home/'))
+      pictures.push({ url: e.request.url, priority: e.request.initialPriority });
+  });
+  // The slides' code held back: the picture does not wait for it.
+  const releaseSlides = await hold(page, '**/assets/IntroScreen-*.js');
+  await page.goto('/');
+  await expect.poll(() => pictures.length).toBeGreaterThan(0);
+  expect(pictures[0]!.url).toMatch(/watch-anywhere/);
+  expect(pictures[0]!.priority).toBe('High');
+  releaseSlides();
+  await expect(page.getByRole('heading', { name: 'Watch anywhere' })).toBeVisible();
+  // The slide took the fetched picture rather than asking again.
+  await expect(page.locator('.intro-image').first()).toHaveJSProperty('complete', true);
+  expect(pictures.filter((p) => p.url === pictures[0]!.url)).toHaveLength(1);
 });
 
 test('the intro and welcome screens are drawn in their own fonts, fetched only when text needs them', async ({

@@ -28,6 +28,8 @@ test('the built page carries its Content-Security-Policy, and start-up and a sig
   page,
 }) => {
   const seen = await watch(page);
+  const wasm: string[] = [];
+  page.on('request', (r) => void (r.url().endsWith('.wasm') && wasm.push(new URL(r.url()).origin)));
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   const directive = (name: string) =>
@@ -60,12 +62,8 @@ test('the built page carries its Content-Security-Policy, and start-up and a sig
   await expect(slide).toBeVisible();
   await expect(slide).toHaveJSProperty('complete', true);
   expect(await slide.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  // The download database's engine (sql.js) is WebAssembly fetched from the app itself.
-  await expect
-    .poll(() =>
-      page.evaluate(() => performance.getEntriesByType('resource').some((r) => r.name.endsWith('.wasm'))),
-    )
-    .toBe(true);
+  // The download database's engine (sql.js, in its worker) is WebAssembly fetched from the app itself.
+  expect(wasm).toEqual([await page.evaluate(() => location.origin)]);
   await page.waitForTimeout(300);
 
   expect(await seen.violations()).toEqual([]);

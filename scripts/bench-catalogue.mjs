@@ -4,7 +4,7 @@
 // A benchmark, not a test: it gives numbers and sets no threshold.
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-catalogue.mjs
 import { join } from 'node:path';
-import { median, repeat, runAlone, seedSignIn, slowCpu, standin, withBench } from './benchkit.mjs';
+import { msOf, repeat, runAlone, seedSignIn, slowCpu, spread, standin, withBench } from './benchkit.mjs';
 
 const RUNS = 5;
 
@@ -56,17 +56,22 @@ export default async function benchCatalogue({ executablePath }) {
       await repeat(RUNS, () => oneRun(browser, servers, 4)),
     ],
   );
-  const what = `500 titles, 20 sections, 15 genres, ${runs[0].rows} rows; median of ${RUNS}`;
+  const ms = msOf(runs);
   return [
     [
-      `catalogue page: data arrival to rows on screen (${what})`,
-      `${median(runs.map((r) => r.shown)).toFixed(0)} ms`,
+      'catalogue page: data arrival to rows on screen (500 titles, 20 sections, 15 genres; CPU 1x)',
+      ms((r) => r.shown),
     ],
-    ['  of which until the rows are in the document', `${median(runs.map((r) => r.dom)).toFixed(0)} ms`],
+    ['  of which until the rows are in the document', ms((r) => r.dom)],
     [
-      'catalogue page: data arrival to rows on screen, CPU slowed 4x',
-      `${median(slow.map((r) => r.shown)).toFixed(0)} ms`,
+      '  rows made',
+      spread(
+        runs.map((r) => r.rows),
+        '',
+        0,
+      ),
     ],
+    ['catalogue page: data arrival to rows on screen, CPU slowed 4x', msOf(slow)((r) => r.shown)],
   ];
 }
 

@@ -12,7 +12,15 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, root } from './lib.mjs';
-import { newPhoneContext, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
+import {
+  newPhoneContext,
+  portOffset,
+  seedSignIn,
+  slowCpu,
+  spread,
+  standin,
+  startBench,
+} from './benchkit.mjs';
 
 const SIZE = 1024 * 1024 * 1024;
 const SMALL = 64 * 1024 * 1024;
@@ -21,7 +29,6 @@ const FILE = `/public/downloads/bench-${SIZE}/bench-480.mp4`;
 const SMALL_FILE = `/public/downloads/bench-${SMALL}/small-480.mp4`;
 const MB = 1024 * 1024;
 const RUNS = 5;
-export const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0);
 
 /** The catalogue replies with the movies' 480 link on `file` (a path, or a whole address). */
 export async function routeQualityTo(page, file) {
@@ -65,13 +72,6 @@ export async function startMediaHost(port) {
     }
   }
   return { url, stop: () => child.kill('SIGTERM') };
-}
-
-/** Median and spread (lowest to highest) of the runs, in ms or as given. */
-export function spreadOf(xs, unit = 'ms', digits = 0) {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const f = (x) => x.toFixed(digits);
-  return `${f(sorted[Math.floor(sorted.length / 2)])} ${unit} (${f(sorted[0])}–${f(sorted.at(-1))}, ${xs.length} runs)`;
 }
 
 /** Scrolls the "Latest Movies" row until the title's tile is drawn, and taps it. */
@@ -230,11 +230,11 @@ async function deleteOffline(page, context) {
 
 export default async function run({ executablePath = findChromium() } = {}) {
   const bench = await startBench({
-    backendPort: 9200 + PORT_OFFSET,
-    appPort: 5200 + PORT_OFFSET,
-    outDir: join('dist-bench', `downloads${PORT_OFFSET ? `-${PORT_OFFSET}` : ''}`),
+    backendPort: 9200,
+    appPort: 5200,
+    outDir: join('dist-bench', 'downloads'),
   });
-  const media = await startMediaHost(9250 + PORT_OFFSET).catch((e) => {
+  const media = await startMediaHost(9250 + portOffset()).catch((e) => {
     bench.stop();
     throw e;
   });
@@ -289,20 +289,20 @@ export default async function run({ executablePath = findChromium() } = {}) {
     // Offline: the Downloads page, taps on the row, their first frames; then the file goes.
     rows.push([
       'downloads: tap to first frame, offline, 1 GB file',
-      spreadOf(await offlineFirstFrames(page, context)),
+      spread(await offlineFirstFrames(page, context)),
     ]);
     await deleteOffline(page, context);
 
     // 64 MB: from the backend, offline first frames; then from the second origin.
     const fromBackend = await smallRuns(page, bench.app, SMALL_FILE, true);
-    rows.push(['downloads: 64 MB from the backend (MB/s)', spreadOf(fromBackend, 'MB/s')]);
+    rows.push(['downloads: 64 MB from the backend (MB/s)', spread(fromBackend, 'MB/s')]);
     rows.push([
       'downloads: tap to first frame, offline, 64 MB file',
-      spreadOf(await offlineFirstFrames(page, context)),
+      spread(await offlineFirstFrames(page, context)),
     ]);
     await deleteOffline(page, context);
     const fromOther = await smallRuns(page, bench.app, `${media.url}${SMALL_FILE}`, false);
-    rows.push(['downloads: 64 MB from a second origin (MB/s)', spreadOf(fromOther, 'MB/s')]);
+    rows.push(['downloads: 64 MB from a second origin (MB/s)', spread(fromOther, 'MB/s')]);
 
     // The Downloads tab at 4x: a tap on the tab to its list.
     await context.setOffline(false);

@@ -6,7 +6,7 @@
 // A benchmark, not a test: it gives numbers and sets no threshold.
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-payments.mjs
 import { join } from 'node:path';
-import { frameStats, median, msOf, openSignedIn, repeat, runAlone, slowCpu, withBench } from './benchkit.mjs';
+import { frameStats, msOf, openSignedIn, repeat, runAlone, slowCpu, spread, withBench } from './benchkit.mjs';
 
 const RUNS = 5;
 const CPU_RATE = 4;
@@ -119,7 +119,13 @@ export default async function benchPayments({ executablePath }) {
     ['payments: a plan\'s "Subscribe" to the payment method choice on screen', ms((r) => r.choice)],
     ['payments: the Stripe wallet swiped down to the card form on screen', ms((r) => r.card)],
     [`payments: payment method choice scrolled, frame time p95 (CPU ${CPU_RATE}x)`, ms((r) => r.p95, 1)],
-    ['  frames over 50 ms (of 120)', `${median(runs.map((r) => r.over50))}`],
+    [
+      '  frames over 50 ms (of 120)',
+      spread(
+        runs.map((r) => r.over50),
+        '',
+      ),
+    ],
   ];
 }
 

@@ -7,11 +7,19 @@
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-player.mjs (BENCH_PORT_OFFSET moves
 // its ports).
 import { join } from 'node:path';
-import { median, openSignedIn, repeat, runAlone, slowCpu, withBench } from './benchkit.mjs';
-import { PORT_OFFSET, spreadOf, startMediaHost } from './bench-downloads.mjs';
+import {
+  median,
+  openSignedIn,
+  portOffset,
+  repeat,
+  runAlone,
+  slowCpu,
+  spread,
+  withBench,
+} from './benchkit.mjs';
+import { startMediaHost } from './bench-downloads.mjs';
 
-const RUNS = 3;
-const OTHER_ORIGIN_RUNS = 5;
+const RUNS = 5;
 const MOVIE = 'Ashes of Autumn';
 const PLAY_MS = 10_000;
 
@@ -87,41 +95,48 @@ async function oneRun(browser, servers, cpu, mediaUrl) {
 /** The benchmark's rows: [measure, value]. */
 export default async function benchPlayer({ executablePath }) {
   console.log('Building the app for the player benchmark...');
-  const media = await startMediaHost(9150 + PORT_OFFSET);
+  const media = await startMediaHost(9150 + portOffset());
   let other;
   const byCpu = await withBench(
     executablePath,
     {
-      backendPort: 9100 + PORT_OFFSET,
-      appPort: 5100 + PORT_OFFSET,
-      outDir: join('dist-bench', `player${PORT_OFFSET ? `-${PORT_OFFSET}` : ''}`),
+      backendPort: 9100,
+      appPort: 5100,
+      outDir: join('dist-bench', 'player'),
       backendEnv: { STANDIN_DELAY_MS: '0' },
     },
     async (browser, servers) => {
       const out = [];
       for (const cpu of [1, 4]) out.push([cpu, await repeat(RUNS, () => oneRun(browser, servers, cpu))]);
-      other = await repeat(OTHER_ORIGIN_RUNS, () => oneRun(browser, servers, 1, media.url));
+      other = await repeat(RUNS, () => oneRun(browser, servers, 1, media.url));
       return out;
     },
   ).finally(() => media.stop());
   const rows = [];
   for (const [cpu, runs] of byCpu) {
-    const first = median(runs.map((r) => r.firstFrame)).toFixed(0);
-    const dropped = median(runs.map((r) => r.dropped));
     const total = median(runs.map((r) => r.total));
     rows.push([
-      `player: tap on 1080 to the first decoded frame, loopback (CPU ${cpu}x, median of ${RUNS})`,
-      `${first} ms`,
+      `player: tap on 1080 to the first decoded frame, loopback (CPU ${cpu}x)`,
+      spread(runs.map((r) => r.firstFrame)),
     ]);
-    rows.push([`  dropped frames over 10 s of 1080 playback (CPU ${cpu}x)`, `${dropped} of ${total}`]);
+    rows.push([
+      `  dropped frames over 10 s of 1080 playback (CPU ${cpu}x)`,
+      `${spread(
+        runs.map((r) => r.dropped),
+        '',
+      )} of ${total}`,
+    ]);
   }
   rows.push([
     'player: tap on 1080 to the first decoded frame, the sample on a second origin (CPU 1x)',
-    spreadOf(other.map((r) => r.firstFrame)),
+    spread(other.map((r) => r.firstFrame)),
   ]);
   rows.push([
     '  dropped frames over 10 s of 1080 playback from it (CPU 1x)',
-    `${median(other.map((r) => r.dropped))} of ${median(other.map((r) => r.total))}`,
+    `${spread(
+      other.map((r) => r.dropped),
+      '',
+    )} of ${median(other.map((r) => r.total))}`,
   ]);
   return rows;
 }

@@ -8,11 +8,11 @@ import {
   fling,
   flingRows,
   frameStats,
-  median,
   openSignedIn,
   repeat,
   runAlone,
   slowCpu,
+  spread,
   withBench,
 } from './benchkit.mjs';
 
@@ -97,16 +97,21 @@ export default async function benchScroll({ executablePath }) {
     ['catalogue', 'catalogue page'],
     ['grid', '"View All" grid'],
   ]) {
-    const m = (k) => median(runs.map((r) => r[list][k]));
-    const what = `${name} fling, ${DISTANCE_PX} px, CPU slowed ${CPU_RATE}x, median of ${RUNS}`;
+    const of = (k, unit, scale = 1) =>
+      spread(
+        runs.map((r) => r[list][k] * scale),
+        unit,
+        0,
+      );
+    const what = `${name} fling, ${DISTANCE_PX} px, CPU slowed ${CPU_RATE}x`;
     rows.push(
       ...flingRows(
         what,
         runs.map((r) => r[list]),
       ),
     );
-    rows.push([`  pictures in view shown when the fling ends`, `${(m('shownAtEnd') * 100).toFixed(0)} %`]);
-    rows.push([`  all pictures in view shown after the fling ends`, `${m('filled').toFixed(0)} ms`]);
+    rows.push([`  pictures in view shown when the fling ends`, of('shownAtEnd', '%', 100)]);
+    rows.push([`  all pictures in view shown after the fling ends`, of('filled', 'ms')]);
   }
   return rows;
 }

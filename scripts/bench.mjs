@@ -5,9 +5,23 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { ensureDependencies, findChromium, gitRevision, root } from './lib.mjs';
-import { median, seedSignIn, slowCpu, standin, startBench } from './benchkit.mjs';
+import {
+  assertFree,
+  buildDir,
+  launchBrowser,
+  msOf,
+  portOffset,
+  repeat,
+  seedSignIn,
+  serveFolder,
+  slowCpu,
+  spread,
+  standin,
+  startBench,
+  viteBuild,
+  waitFor,
+} from './benchkit.mjs';
 
 ensureDependencies();
 const executablePath = findChromium();
@@ -29,6 +43,11 @@ const MORE = [
   'bench-payments.mjs',
   'bench-downloads.mjs',
 ];
+/**
+ * What the first paints are set beside: not Ionic's React conference sample, which is not to be
+ * had here, but a stand-in of comparable size built from public packages (scripts/bench-reference).
+ */
+const REFERENCE = 'reference app (minimal @ionic/react schedule, stand-in for the conference sample)';
 
 const kindOf = (url) =>
   url.endsWith('.js')
@@ -41,18 +60,20 @@ const kindOf = (url) =>
           ? 'wasm'
           : null;
 
-/** The gzipped bytes of the app's own files that the first screen loads. */
-async function firstScreenBytes(browser, { backend, app }) {
-  await standin(backend, '/__test/reset', {});
-  await standin(backend, '/__test/config', { noIntroBlocks: true });
+/** The gzipped bytes of the files from `app` that the first screen loads. */
+async function firstScreenBytes(browser, app, prepare = async () => undefined) {
+  await prepare();
   const context = await browser.newContext();
   const page = await context.newPage();
-  const bodies = { js: 0, css: 0, fonts: 0, wasm: 0 };
+  const bodies = { js: 0, css: 0, fonts: 0, wasm: 0, entry: 0 };
   const reading = [];
+  const seen = new Set();
   page.on('response', (res) => {
     const url = res.url();
     const kind = kindOf(url);
-    if (!kind || !url.startsWith(app)) return;
+    // Each file once: a worker's script is fetched by its preload and found in the cache again.
+    if (!kind || !url.startsWith(app) || seen.has(url)) return;
+    seen.add(url);
     reading.push(
       res.body().then(
         (body) => void (bodies[kind] += gzipSync(body, { level: 9 }).length),
@@ -60,120 +81,268 @@ async function firstScreenBytes(browser, { backend, app }) {
       ),
     );
   });
-  // No intro slides and no stored sign-in: the start screen stays, with the service's logo.
   await page.goto(app, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
   await Promise.all(reading);
+  // The page's scripts and the modules it preloads, not compressed: what the reference app's
+  // single entry script holds.
+  for (const url of await page.evaluate(() => [
+    ...[...document.querySelectorAll('script[src]')].map((s) => s.src),
+    ...[...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.href),
+  ]))
+    bodies.entry += (await (await fetch(url)).arrayBuffer()).byteLength;
   await context.close();
   return bodies;
 }
 
-/**
- * A first start, on the start screen as above: the first frame; the first frame that shows the
- * start screen's look; the first contentful paint (the logo, which the start screen shows a
- * second after it is drawn); and the frame that shows the app's start screen (its mark, then
- * the next frame).
- */
-async function firstPaints(browser, { backend, app }, cpuRate = 1) {
+/** Without a stored sign-in or intro slides the start screen stays, with the service's logo. */
+const startScreenOnly = (backend) => async () => {
   await standin(backend, '/__test/reset', {});
   await standin(backend, '/__test/config', { noIntroBlocks: true });
+};
+
+// Init script: the frame that shows the app's start screen (its mark, then the next frame) and
+// the first frame with the start screen's look, whoever draws it: the page or the app.
+function watchStartScreen() {
+  const seen = {};
+  window.__startScreen = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name !== 'start-screen' || seen.drawn !== undefined) continue;
+      requestAnimationFrame(() => setTimeout(() => (seen.drawn = performance.now())));
+    }
+  }).observe({ type: 'mark', buffered: true });
+  const look = () => {
+    if (document.querySelector('.loading-screen')) setTimeout(() => (seen.look = performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+const paintOf = (page, name) =>
+  page
+    .waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime, name, { timeout: 60_000 })
+    .then((h) => h.jsonValue());
+
+/**
+ * A first start on the start screen: the first frame; the first frame with the start screen's
+ * look; the first contentful paint (the start screen shows nothing contentful until its loader
+ * fades in, a second after the connection test); and the frame that shows the app's start screen.
+ */
+async function firstPaints(browser, { backend, app }, cpuRate) {
+  await startScreenOnly(backend)();
   const context = await browser.newContext();
   const page = await context.newPage();
   await slowCpu(page, cpuRate);
-  await page.addInitScript(() => {
-    const seen = {};
-    window.__startScreen = seen;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.name !== 'start-screen' || seen.drawn !== undefined) continue;
-        requestAnimationFrame(() => setTimeout(() => (seen.drawn = performance.now())));
-      }
-    }).observe({ type: 'mark', buffered: true });
-    // The first frame with the start screen's look, whoever draws it: the page or the app.
-    const look = () => {
-      if (document.querySelector('.loading-screen')) setTimeout(() => (seen.look = performance.now()));
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
+  await page.addInitScript(watchStartScreen);
   await page.goto(app);
-  const paint = (name) =>
-    page.waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime, name, { timeout: 60_000 });
-  const first = await (await paint('first-paint')).jsonValue();
-  const contentful = await (await paint('first-contentful-paint')).jsonValue();
+  const first = await paintOf(page, 'first-paint');
+  const contentful = await paintOf(page, 'first-contentful-paint');
   await page.waitForFunction(() => window.__startScreen.drawn !== undefined, null, { timeout: 60_000 });
   const { look, drawn } = await page.evaluate(() => window.__startScreen);
   await context.close();
   return { first, contentful, look, startScreen: drawn };
 }
 
-async function timeToShell(browser, { backend, app }, cpuRate = 1) {
+/** The reference app's first paint and first contentful paint. */
+async function referencePaints(browser, reference, cpuRate) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await slowCpu(page, cpuRate);
+  await page.goto(reference);
+  const first = await paintOf(page, 'first-paint');
+  const contentful = await paintOf(page, 'first-contentful-paint');
+  await context.close();
+  return { first, contentful };
+}
+
+// Runs in the page once the shell is marked: when it was, and the time spent waiting on the
+// backend before it, as Resource Timing measured the requests (overlapping ones counted once).
+function shellTimes(backend) {
+  const shell = performance.getEntriesByName('tab-shell')[0].startTime;
+  const spans = performance
+    .getEntriesByType('resource')
+    .filter((r) => r.name.startsWith(backend) && r.initiatorType === 'fetch' && r.startTime < shell)
+    .map((r) => [r.startTime, Math.min(r.responseEnd, shell)])
+    .sort((a, b) => a[0] - b[0]);
+  let waiting = 0;
+  let end = -Infinity;
+  for (const [s, e] of spans) {
+    if (e <= end) continue;
+    waiting += e - Math.max(s, end);
+    end = e;
+  }
+  const mark = performance.getEntriesByName('start-screen')[0];
+  return {
+    total: shell,
+    waiting,
+    requests: spans.length,
+    startScreen: window.__startScreen?.drawn ?? mark?.startTime,
+  };
+}
+
+const shellShown = (page) =>
+  page.waitForFunction(() => performance.getEntriesByName('tab-shell').length > 0, null, {
+    timeout: 60_000,
+  });
+
+async function measureStart(page, backend) {
+  await shellShown(page);
+  await page.waitForFunction(() => window.__startScreen?.drawn !== undefined, null, { timeout: 60_000 });
+  const t = await page.evaluate(shellTimes, backend);
+  return { ...t, client: t.total - t.waiting };
+}
+
+/** A start with a stored sign-in, from page load to the tab shell, in a fresh browser profile. */
+async function timeToShell(browser, { backend, app }, cpuRate) {
   await standin(backend, '/__test/reset', {});
   const context = await browser.newContext();
   const page = await context.newPage();
   await seedSignIn(page, app);
   await slowCpu(page, cpuRate);
-  await fetch(`${backend}/__test/log`, { method: 'DELETE' });
+  await page.addInitScript(watchStartScreen);
   await page.goto(app);
-  // The shell marks the moment it is on screen.
-  await page.waitForFunction(() => performance.getEntriesByName('tab-shell').length > 0, null, {
-    timeout: 60_000,
-  });
-  const total = await page.evaluate(() => performance.getEntriesByName('tab-shell')[0].startTime);
-  const requests = (await standin(backend, '/__test/log')).length;
+  const t = await measureStart(page, backend);
   await context.close();
-  return { total, client: total - requests * DELAY_MS, requests };
+  return t;
 }
 
-const repeat = async (n, fn) => {
+/**
+ * A repeat start: the same profile started twice before (the built files in the HTTP cache, and
+ * their compiled code in the code cache, which Chromium keeps from the second load on), then
+ * measured.
+ */
+async function repeatStart(browser, { backend, app }, cpuRate) {
+  await standin(backend, '/__test/reset', {});
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await seedSignIn(page, app);
+  await page.addInitScript(watchStartScreen);
+  for (let i = 0; i < 2; i++) {
+    await page.goto(app);
+    await shellShown(page);
+    await page.waitForTimeout(1000);
+  }
+  await page.goto('about:blank');
+  await slowCpu(page, cpuRate);
+  await page.goto(app);
+  const t = await measureStart(page, backend);
+  await context.close();
+  return t;
+}
+
+/** `runs` pairs of ours and the reference's, one after the other, in turn first. */
+async function paired(runs, ours, theirs) {
   const out = [];
-  for (let i = 0; i < n; i++) out.push(await fn());
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) out.push({ ours: await ours(), theirs: await theirs() });
+    else {
+      const t = await theirs();
+      out.push({ ours: await ours(), theirs: t });
+    }
+  }
   return out;
-};
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (runs, key) => `${median(runs.map((r) => r[key])).toFixed(0)} ms`;
 
 async function startUpRows() {
-  console.log('Building the app for the start-up benchmark...');
+  console.log('Building the app and the reference app for the start-up benchmark...');
   const servers = await startBench({
     backendPort: 8877,
     appPort: 4277,
-    outDir: 'dist-bench',
+    outDir: 'start',
     backendEnv: { STANDIN_DELAY_MS: String(DELAY_MS) },
   });
+  let reference;
   try {
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
-    const bytes = await firstScreenBytes(browser, servers);
-    const paints = { 1: await repeat(RUNS, () => firstPaints(browser, servers, 1)) };
-    paints[4] = await repeat(RUNS, () => firstPaints(browser, servers, 4));
-    const runs = await repeat(RUNS, () => timeToShell(browser, servers));
-    const slow = await repeat(RUNS, () => timeToShell(browser, servers, 4));
+    const folder = join(root, buildDir('reference'));
+    viteBuild(folder, { mode: 'production', config: 'scripts/bench-reference/vite.config.ts' });
+    await assertFree(4276 + portOffset());
+    reference = serveFolder(folder, 4276 + portOffset());
+    await waitFor(reference.url);
+    const browser = await launchBrowser(executablePath);
+    const bytes = await firstScreenBytes(browser, servers.app, startScreenOnly(servers.backend));
+    const refBytes = await firstScreenBytes(browser, reference.url);
+    const paints = {};
+    for (const rate of [1, 4]) {
+      paints[rate] = await paired(
+        RUNS,
+        () => firstPaints(browser, servers, rate),
+        () => referencePaints(browser, reference.url, rate),
+      );
+    }
+    const shell = {};
+    for (const rate of [1, 4]) shell[rate] = await repeat(RUNS, () => timeToShell(browser, servers, rate));
+    const warm = await repeat(RUNS, () => repeatStart(browser, servers, 1));
     await browser.close();
+
     const rows = [
       ['first screen: gzipped JavaScript', kb(bytes.js)],
       ['first screen: gzipped CSS', kb(bytes.css)],
       ['first screen: gzipped fonts', kb(bytes.fonts)],
       ['first screen: gzipped WebAssembly', kb(bytes.wasm)],
       ['first screen: gzipped total', kb(bytes.js + bytes.css + bytes.fonts + bytes.wasm)],
+      ["first screen: the page's scripts and preloaded modules, not compressed", kb(bytes.entry)],
+      [`${REFERENCE}: the page's scripts and preloaded modules, not compressed`, kb(refBytes.entry)],
+      [`${REFERENCE}: first screen, gzipped total`, kb(refBytes.js + refBytes.css + refBytes.fonts)],
     ];
     for (const rate of [1, 4]) {
-      const cpu = rate === 1 ? `CPU 1x, ${DELAY_MS} ms per request, median of ${RUNS}` : 'CPU slowed 4x';
-      rows.push([`first start: first paint (${cpu})`, ms(paints[rate], 'first')]);
-      rows.push([`first start: the start screen's look on screen (${cpu})`, ms(paints[rate], 'look')]);
-      rows.push([`first start: first contentful paint (${cpu})`, ms(paints[rate], 'contentful')]);
-      rows.push([`first start: start screen drawn by the app (${cpu})`, ms(paints[rate], 'startScreen')]);
+      const cpu = `CPU ${rate}x`;
+      const ours = paints[rate].map((p) => p.ours);
+      const theirs = paints[rate].map((p) => p.theirs);
+      const of = (runs, k) => spread(runs.map((r) => r[k]));
+      rows.push(
+        [`first start: first paint (${cpu})`, of(ours, 'first')],
+        [`first start: the start screen's look on screen (${cpu})`, of(ours, 'look')],
+        [`first start: first contentful paint, the loader fading in (${cpu})`, of(ours, 'contentful')],
+        [`first start: start screen drawn by the app (${cpu})`, of(ours, 'startScreen')],
+        [`${REFERENCE}: first paint (${cpu})`, of(theirs, 'first')],
+        [`${REFERENCE}: first contentful paint (${cpu})`, of(theirs, 'contentful')],
+        [
+          `the start screen's look on screen ÷ the reference app's first contentful paint, paired (${cpu})`,
+          spread(
+            paints[rate].map((p) => p.ours.look / p.theirs.contentful),
+            '',
+            2,
+          ),
+        ],
+        [
+          `first contentful paint ÷ the reference app's, paired (${cpu})`,
+          spread(
+            paints[rate].map((p) => p.ours.contentful / p.theirs.contentful),
+            '',
+            2,
+          ),
+        ],
+      );
     }
+    for (const rate of [1, 4]) {
+      const runs = shell[rate];
+      const ms = msOf(runs);
+      rows.push(
+        [`page load to tab shell (${DELAY_MS} ms added per request, CPU ${rate}x)`, ms((r) => r.total)],
+        ['  waiting on the requests, as measured', ms((r) => r.waiting)],
+        ["  the client's own part (requests subtracted as measured)", ms((r) => r.client)],
+        [
+          '  requests before the shell',
+          spread(
+            runs.map((r) => r.requests),
+            '',
+            0,
+          ),
+        ],
+      );
+    }
+    const ms = msOf(warm);
     rows.push(
-      [`page load to tab shell (${DELAY_MS} ms per request, median of ${RUNS})`, ms(runs, 'total')],
-      [`  of which the client's own part (minus ${runs[0].requests} delays)`, ms(runs, 'client')],
-      ['page load to tab shell, CPU slowed 4x', ms(slow, 'total')],
-      ["  of which the client's own part", ms(slow, 'client')],
+      ['repeat start, code cache warm: start screen drawn by the app (CPU 1x)', ms((r) => r.startScreen)],
+      ['  tab shell on screen', ms((r) => r.total)],
+      ["  the client's own part (requests subtracted as measured)", ms((r) => r.client)],
     );
     return rows;
   } finally {
+    reference?.child.kill('SIGTERM');
     servers.stop();
   }
 }
@@ -199,7 +368,8 @@ function keyed(rows) {
 
 async function main() {
   const rows = await startUpRows();
-  for (const file of MORE) {
+  // --start-only: the start-up rows alone, e.g. while working on the start.
+  for (const file of process.argv.includes('--start-only') ? [] : MORE) {
     const path = join(root, 'scripts', file);
     if (!existsSync(path)) continue;
     const mod = await import(path);

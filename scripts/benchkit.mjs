@@ -1,6 +1,8 @@
 /* global indexedDB, document, window, requestAnimationFrame, MutationObserver */
 // What the benchmarks share: a stand-in backend and a built app on their own ports, and a stored sign-in.
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -10,11 +12,59 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** A row's value from the runs: the median of `f` over them, in ms with `digits` decimals. */
+/** The runs' median, least and greatest value, and their number. */
+export function summary(xs) {
+  return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), n: xs.length };
+}
+
+/** A row's value: the median with the spread of the runs, "412 ms (380–455, 5 runs)". */
+export function spread(xs, unit = 'ms', digits = 0) {
+  const s = summary(xs);
+  const f = (x) => x.toFixed(digits);
+  const u = unit ? ` ${unit}` : '';
+  return `${f(s.median)}${u} (${f(s.min)}–${f(s.max)}, ${s.n} runs)`;
+}
+
+/** A row's value from the runs: the median and spread of `f` over them, in ms with `digits` decimals. */
 export const msOf =
   (runs) =>
   (f, digits = 0) =>
-    `${median(runs.map(f)).toFixed(digits)} ms`;
+    spread(runs.map(f), 'ms', digits);
+
+/**
+ * Every benchmark's ports are its own base port plus BENCH_PORT_OFFSET (default 0), so that two
+ * people (or a benchmark and a test run) can measure on one machine.
+ */
+export function portOffset() {
+  const raw = process.env.BENCH_PORT_OFFSET ?? '0';
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 50_000) {
+    throw new Error(`BENCH_PORT_OFFSET must be a whole number from 0 to 50000, not "${raw}"`);
+  }
+  return n;
+}
+
+let runDir = null;
+
+/**
+ * The folder this run builds into, under dist-bench/ and removed when the run ends: a run never
+ * empties another run's builds.
+ */
+export function benchRunDir() {
+  if (!runDir) {
+    runDir = join('dist-bench', `run-${process.pid}-${Date.now().toString(36)}`);
+    mkdirSync(join(root, runDir), { recursive: true });
+    process.on('exit', () => rmSync(join(root, runDir), { recursive: true, force: true }));
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+  }
+  return runDir;
+}
+
+/** A build folder of this run for `name` (a benchmark's "dist-bench/x" becomes this run's "x"). */
+export function buildDir(name) {
+  const own = name.replace(/^dist-bench[\\/]?/, '') || 'app';
+  return join(benchRunDir(), own);
+}
 
 /** Slows the page's CPU by `rate` (4: a mid-range phone); 1 leaves it as it is. */
 export async function slowCpu(page, rate) {
@@ -23,7 +73,22 @@ export async function slowCpu(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function waitFor(url) {
+/**
+ * Throws unless the port is free: a server left on it would answer for the benchmark's own and
+ * be measured in its place.
+ */
+export function assertFree(port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+      .once('error', () =>
+        reject(new Error(`port ${port} is taken: stop what runs there or set another BENCH_PORT_OFFSET`)),
+      )
+      .listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
+/** Resolves once `url` answers (within 20 s). */
+export async function waitFor(url) {
   for (let i = 0; i < 200; i++) {
     try {
       await fetch(url);
@@ -35,55 +100,71 @@ async function waitFor(url) {
   throw new Error(`${url} did not answer`);
 }
 
+/** Builds a Vite project (the app by default) into outDir, relative to the repository. */
+export function viteBuild(outDir, { mode = 'standin', config, env = {} } = {}) {
+  const args = [
+    bin('vite'),
+    'build',
+    '--mode',
+    mode,
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ];
+  if (config) args.push('--config', config);
+  const build = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (build.status !== 0) throw new Error(`the build into ${outDir} failed`);
+}
+
+/** Serves a built folder with the production server example; gives its address and the child. */
+export function serveFolder(folder, port) {
+  const child = spawn(
+    process.execPath,
+    [join(root, 'scripts', 'serve-dist.mjs'), folder, '--port', String(port)],
+    { cwd: root, stdio: 'ignore' },
+  );
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
 /**
- * Builds the app for a stand-in on backendPort, starts both, and resolves once they answer.
- * Gives the two addresses and a stop function.
+ * Builds the app for a stand-in on backendPort into this run's folder `outDir`, starts the
+ * stand-in and the production server example for the build, and resolves once they answer.
+ * Both ports are moved by BENCH_PORT_OFFSET. Gives the two addresses, the build folder and a
+ * stop function.
  */
 export async function startBench({ backendPort, appPort, outDir, backendEnv = {} }) {
-  const backend = `http://127.0.0.1:${backendPort}`;
-  const app = `http://127.0.0.1:${appPort}`;
-  const build = spawnSync(
-    process.execPath,
-    [bin('vite'), 'build', '--mode', 'standin', '--outDir', outDir, '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_BACKEND_URL: backend, VITE_REACHABILITY_URL: `${backend}/generate_204` },
-    },
-  );
-  if (build.status !== 0) throw new Error('the build failed');
+  const offset = portOffset();
+  await assertFree(backendPort + offset);
+  await assertFree(appPort + offset);
+  const backend = `http://127.0.0.1:${backendPort + offset}`;
+  const folder = buildDir(outDir);
+  viteBuild(folder, {
+    env: { VITE_BACKEND_URL: backend, VITE_REACHABILITY_URL: `${backend}/generate_204` },
+  });
+  const server = serveFolder(folder, appPort + offset);
   const children = [
     spawn(process.execPath, [bin('tsx'), 'demo-backend/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(backendPort), ...backendEnv },
+      env: { ...process.env, PORT: String(backendPort + offset), ...backendEnv },
       stdio: 'ignore',
     }),
-    spawn(
-      process.execPath,
-      // Its own port and folder: it may run beside a development server or a test run.
-      [
-        bin('vite'),
-        'preview',
-        '--mode',
-        'standin',
-        '--outDir',
-        outDir,
-        '--port',
-        String(appPort),
-        '--bypass-lock',
-      ],
-      { cwd: root, stdio: 'ignore' },
-    ),
+    server.child,
   ];
   const stop = () => children.forEach((c) => c.kill('SIGTERM'));
   try {
     await waitFor(`${backend}/generate_204`);
-    await waitFor(app);
+    await waitFor(server.url);
   } catch (e) {
     stop();
     throw e;
   }
-  return { backend, app, stop };
+  return { backend, app: server.url, folder, stop };
 }
 
 /** Calls the stand-in's test interface. */
@@ -309,14 +390,19 @@ export function frameStats({ frames, longTasks = [] }) {
   };
 }
 
-/** The four rows of a fling: medians of the runs' frameStats. */
+/** The four rows of a fling: medians and spreads of the runs' frameStats. */
 export function flingRows(what, stats) {
-  const m = (k) => median(stats.map((s) => s[k]));
+  const of = (k, unit, digits) =>
+    spread(
+      stats.map((s) => s[k]),
+      unit,
+      digits,
+    );
   return [
-    [`${what}: frame time p50`, `${m('p50').toFixed(1)} ms`],
-    ['  frame time p95', `${m('p95').toFixed(1)} ms`],
-    ['  longest task', `${m('longest').toFixed(0)} ms`],
-    [`  frames over 50 ms (of ${m('frames')})`, `${m('over50')}`],
+    [`${what}: frame time p50`, of('p50', 'ms', 1)],
+    ['  frame time p95', of('p95', 'ms', 1)],
+    ['  longest task', of('longest', 'ms', 0)],
+    ['  frames over 50 ms', `${of('over50', '', 0)} of ${median(stats.map((s) => s.frames))} frames`],
   ];
 }
 

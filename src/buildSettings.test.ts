@@ -6,8 +6,6 @@ import {
   buildSettingsProblems,
   checkBuildSettings,
   contentSecurityPolicy,
-  wasmPreloadTag,
-  type BuiltFile,
 } from './buildSettings';
 
 const secure = {
@@ -166,42 +164,5 @@ describe('the Content-Security-Policy of the built page', () => {
     expect(d['img-src']).toEqual(["'self'", 'http://127.0.0.1:8817', 'data:', 'blob:']);
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(d['worker-src']).toEqual(["'self'"]);
-  });
-});
-
-describe('the preload of the database engine', () => {
-  const engine: BuiltFile = {
-    type: 'asset',
-    fileName: 'assets/sql-wasm-Bu87Kycj.wasm',
-    names: ['sql-wasm.wasm'],
-  };
-  const others: BuiltFile[] = [
-    { type: 'chunk', fileName: 'assets/index-v9nTnk_V.js' },
-    { type: 'asset', fileName: 'assets/sql-wasm-browser-CcZlzcqS.js', names: ['sql-wasm.wasm'] },
-    { type: 'asset', fileName: 'assets/other-C3uaq3BA.wasm', names: ['other.wasm'] },
-  ];
-
-  it.each([
-    ['/', '/assets/sql-wasm-Bu87Kycj.wasm'],
-    ['/app/', '/app/assets/sql-wasm-Bu87Kycj.wasm'],
-    ['./', './assets/sql-wasm-Bu87Kycj.wasm'],
-    ['/app', '/app/assets/sql-wasm-Bu87Kycj.wasm'],
-  ])('with base %s links the engine as sql.js fetches it', (base, href) => {
-    expect(wasmPreloadTag([...others, engine], base)).toEqual({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'fetch', type: 'application/wasm', crossorigin: true, href },
-      injectTo: 'head',
-    });
-  });
-
-  it.each([
-    ['none', others, /has 0 WebAssembly files made from sql-wasm\.wasm$/],
-    [
-      'two',
-      [engine, { ...engine, fileName: 'assets/sql-wasm-X.wasm' }],
-      /has 2 .*: assets\/sql-wasm-Bu87Kycj\.wasm, assets\/sql-wasm-X\.wasm/,
-    ],
-  ])('stops the build when the engine is found %s times', (_n, files, message) => {
-    expect(() => wasmPreloadTag(files, '/')).toThrow(message);
   });
 });

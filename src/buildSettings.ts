@@ -1,6 +1,6 @@
 // The address settings' rule, checked when the app is built (vite.config.ts) and when it starts
-// (settings.ts), the Content-Security-Policy the built page gets from them, and the page's
-// preload of the database engine. Plain code only: vite.config.ts runs it in Node.
+// (settings.ts), and the Content-Security-Policy the built page gets from them. Plain code only:
+// vite.config.ts runs it in Node.
 
 /** The settings that hold an address the app connects to, with the stand-in's values. */
 export const addressDefaults = {
@@ -143,46 +143,4 @@ export function contentSecurityPolicy(env: Env, mode = 'production'): string {
     ['form-action', "'none'"],
   ];
   return directives.map((d) => d.join(' ')).join('; ');
-}
-
-/** What the preload needs of one output file of the build. */
-export interface BuiltFile {
-  type: 'asset' | 'chunk';
-  fileName: string;
-  /** The names of the sources it was made from (an asset), e.g. "sql-wasm.wasm". */
-  names?: readonly string[];
-}
-
-export interface PreloadTag {
-  tag: 'link';
-  attrs: Record<string, string | boolean>;
-  injectTo: 'head';
-}
-
-/**
- * A preload of the WebAssembly made from `source`, so that the page fetches it beside its
- * script. It is fetched as sql.js fetches it (fetch(), same-origin credentials: `crossorigin`),
- * else the browser would not reuse the response. Throws unless the build holds exactly one such
- * file: a preload that silently went missing would only show as a slower start.
- */
-export function wasmPreloadTag(
-  files: Iterable<BuiltFile>,
-  base: string,
-  source = 'sql-wasm.wasm',
-): PreloadTag {
-  const found = [...files].filter(
-    (f) => f.type === 'asset' && f.fileName.endsWith('.wasm') && (f.names ?? []).includes(source),
-  );
-  if (found.length !== 1) {
-    const names = found.map((f) => f.fileName).join(', ');
-    throw new Error(
-      `the build has ${found.length} WebAssembly files made from ${source}${names ? `: ${names}` : ''}`,
-    );
-  }
-  const href = `${base.endsWith('/') ? base : `${base}/`}${found[0]!.fileName}`;
-  return {
-    tag: 'link',
-    attrs: { rel: 'preload', as: 'fetch', type: 'application/wasm', crossorigin: true, href },
-    injectTo: 'head',
-  };
 }

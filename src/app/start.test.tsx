@@ -40,13 +40,15 @@ describe('start', () => {
     div.innerHTML = '<div class="first-paint"></div>';
     let openDatabase!: () => void;
     const started = start(div, {
+      // Its engine starts loading first, without being waited for.
+      loadDatabaseEngine: () => void order.push('engine'),
       initDownloadManager: async () => void order.push('downloads'),
       initDatabase: () => {
         order.push('database');
         return new Promise<void>((resolve) => (openDatabase = resolve));
       },
     });
-    await waitFor(() => expect(order).toEqual(['downloads', 'database']));
+    await waitFor(() => expect(order).toEqual(['engine', 'downloads', 'database']));
     // The page's own first frame stays while the storage opens.
     expect(div.querySelector('.first-paint')).not.toBeNull();
     openDatabase();
@@ -54,5 +56,30 @@ describe('start', () => {
     expect(document.title).toBe('Lumaroo');
     await waitFor(() => expect(screen.getByText('start screen')).toBeTruthy());
     expect(div.querySelector('.first-paint')).toBeNull();
+  });
+
+  it("draws the app only once the page's stylesheet has loaded; one that fails does not stop it", async () => {
+    const preload = (href: string) => {
+      const l = document.head.appendChild(document.createElement('link'));
+      Object.assign(l, { rel: 'preload', as: 'style', href });
+      l.setAttribute('as', 'style');
+      l.setAttribute('data-app-style', '');
+    };
+    preload('/assets/a.css');
+    preload('/assets/b.css');
+    const div = document.body.appendChild(document.createElement('div'));
+    const started = start(div, { initDownloadManager: async () => {}, initDatabase: async () => {} });
+    const sheets = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+    await waitFor(() =>
+      expect(sheets().map((l) => new URL(l.href).pathname)).toEqual(['/assets/a.css', '/assets/b.css']),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('start screen')).toBeNull();
+    sheets()[0]!.dispatchEvent(new Event('load'));
+    sheets()[1]!.dispatchEvent(new Event('error'));
+    expect(await started).toBe(true);
+    await waitFor(() => expect(screen.getByText('start screen')).toBeTruthy());
+    expect(debugLog.lines.at(-1)).toMatch(/stylesheet: .*\/assets\/b\.css did not load/);
+    for (const l of document.head.querySelectorAll('link')) l.remove();
   });
 });

@@ -7,17 +7,22 @@ import { installTapFeedback } from '#/widgets/tapFeedback';
 import { platformName } from '#/platform/device';
 import { downloadManager } from '#/platform/downloader';
 import { setSystemBarsBlack } from '#/platform/system';
+import { sqlEngine } from '#/platform/sqlite';
 import { DatabaseCreator } from '#/downloads/database';
 import { loadingScreenRoute } from '#/startup/routes';
 import { whenSignedIn } from '#/api/signedIn';
 import { debugLog, errorText } from '#/log';
+import { applyStylesheets } from './stylesheets';
 
 export interface StartServices {
+  /** Starts loading the database engine, without waiting (main.tsx has most often done it already). */
+  loadDatabaseEngine?: () => void;
   initDownloadManager: () => Promise<void>;
   initDatabase: () => Promise<void>;
 }
 
 const services: StartServices = {
+  loadDatabaseEngine: () => void sqlEngine(),
   initDownloadManager: () => downloadManager.initialize(),
   initDatabase: () => new DatabaseCreator().initDatabase(),
 };
@@ -27,6 +32,9 @@ export async function start(container: HTMLElement, deps: StartServices = servic
   initIonic(platformName() === 'ios' ? 'ios' : 'md');
   installTapFeedback();
   document.title = 'Lumaroo';
+  deps.loadDatabaseEngine?.();
+  // The stylesheet arrives meanwhile; the first frame so far is the page's own.
+  const styled = applyStylesheets();
   const root = createRoot(container);
   try {
     await deps.initDownloadManager();
@@ -34,9 +42,11 @@ export async function start(container: HTMLElement, deps: StartServices = servic
   } catch (e) {
     debugLog.write(`start-up failed: ${errorText(e)}`);
     console.error('start-up failed', e);
+    await styled;
     root.render(<StartupErrorPage message="The app's storage could not be opened." />);
     return false;
   }
+  await styled;
   void setSystemBarsBlack();
   installBackHandling(navigator);
   // Payments the backend has not recorded yet are sent again once the user is signed in.

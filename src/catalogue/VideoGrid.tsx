@@ -10,6 +10,7 @@ import { Glyph } from '#/widgets/Glyph';
 import { SharedRipple } from '#/widgets/RippleLayer';
 import { Tappable } from '#/widgets/Tappable';
 import { GridVideoContainer, titleKeys } from './tiles';
+import { keptRange, KEEP } from './nearRows';
 import './catalogue.css';
 
 const COLUMNS = 3;
@@ -53,10 +54,15 @@ export function gridLayout(
   return { cellWidth, cellHeight, lines, height: y };
 }
 
-/** The lines that cross the view, with half a view more above and below. */
-export function visibleLines(layout: GridLayout, scrollTop: number, viewHeight: number): [number, number] {
-  const from = scrollTop - viewHeight / 2;
-  const to = scrollTop + viewHeight * 1.5;
+/** The lines that cross the view, with `margin` views more above and below (half a view). */
+export function visibleLines(
+  layout: GridLayout,
+  scrollTop: number,
+  viewHeight: number,
+  margin = 0.5,
+): [number, number] {
+  const from = scrollTop - viewHeight * margin;
+  const to = scrollTop + viewHeight * (1 + margin);
   let first = 0;
   while (first < layout.lines.length && layout.lines[first]!.top + layout.cellHeight < from) first++;
   let end = first;
@@ -124,11 +130,19 @@ export function VideoGrid({
         : { width, height, range },
     );
   };
+  // Lines once made stay while they are within KEEP views: a scroll back finds them made.
   const onScroll = () => {
     const el = ref.current;
     if (!el) return;
-    const range = visibleLines(layout, el.scrollTop, size.current.height);
-    setView((v) => (v.range[0] === range[0] && v.range[1] === range[1] ? v : { ...v, range }));
+    const { height } = size.current;
+    setView((v) => {
+      const range = keptRange(
+        v.range,
+        visibleLines(layout, el.scrollTop, height),
+        visibleLines(layout, el.scrollTop, height, KEEP),
+      );
+      return v.range[0] === range[0] && v.range[1] === range[1] ? v : { ...v, range };
+    });
   };
 
   useLayoutEffect(() => {

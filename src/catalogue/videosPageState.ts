@@ -1,4 +1,5 @@
 // The catalogue page of one top menu: its loads, what they gave, and the global lists it writes.
+import { startTransition } from 'react';
 import { g } from '#/global';
 import { ScreenState } from '#/app/screen';
 import {
@@ -16,7 +17,7 @@ import { keepAwake } from '#/platform/system';
 import { debugLog, errorText } from '#/log';
 import { openOfflinePage } from '#/downloads/routes';
 import { buildCatalogueRows, hasContent, writeRowGlobals, type CatalogueRows } from './catalogueRows';
-import { nearRange, type Span } from './nearRows';
+import { keptRange, KEEP, nearRange, type Span } from './nearRows';
 
 /** Which load a reply answers. */
 export interface LoadTag {
@@ -231,9 +232,19 @@ export class VideosPageState extends ScreenState {
     this.updateNear();
   }
 
+  /**
+   * Rows that come near make their tiles, and keep them while they stay within KEEP views, in a
+   * render that yields to the frames (a transition): a fling keeps its pace, and the tiles follow
+   * a frame or two later.
+   */
   private updateNear(): void {
-    const [first, end] = nearRange(this.rowSpans, this.scrollTop, this.viewHeight);
-    if (first !== this.near[0] || end !== this.near[1]) this.setState(() => (this.near = [first, end]));
+    const [first, end] = keptRange(
+      this.near,
+      nearRange(this.rowSpans, this.scrollTop, this.viewHeight),
+      nearRange(this.rowSpans, this.scrollTop, this.viewHeight, KEEP, KEEP),
+    );
+    if (first === this.near[0] && end === this.near[1]) return;
+    startTransition(() => this.setState(() => (this.near = [first, end])));
   }
 
   /** Pull to refresh: completes after 2 s, when one more load starts. */

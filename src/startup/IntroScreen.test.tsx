@@ -9,7 +9,8 @@ import { MemoryToaster, setToaster } from '#/platform/toast';
 import { FakeSystem, setSystemService } from '#/platform/system';
 import { FakePushClient, setPushClient } from '#/platform/push';
 import type { Json } from '#/models/json';
-import IntroScreen, { slidesFrom } from './IntroScreen';
+import IntroScreen from './IntroScreen';
+import { preloadIntroPicture, slidesFrom } from './introSlides';
 import { welcomeBackPress } from './welcomeBackPress';
 import { introScreenRoute } from './routes';
 
@@ -61,6 +62,25 @@ describe('intro slides', () => {
     expect(slides[2]!.imageUrl).toMatch(/\/public\/images\/main-home\/null$/);
     expect(slidesFrom(null)).toEqual([]);
     expect(slidesFrom({ heading: 'not a list' })).toEqual([]);
+  });
+
+  it("fetches the first slide's picture first, with high priority, once, before the slides are drawn", () => {
+    const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    preloadIntroPicture(null);
+    preloadIntroPicture([]);
+    expect(preloads()).toHaveLength(0);
+    preloadIntroPicture(BLOCKS);
+    preloadIntroPicture(BLOCKS);
+    expect(preloads().map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([
+      [slidesFrom(BLOCKS)[0]!.imageUrl, 'high'],
+    ]);
+    // The slide asks for the same address, so it takes the fetched picture; the others wait.
+    openIntro();
+    const images = [...document.querySelectorAll('.intro-image')];
+    expect(images.map((i) => [i.getAttribute('src'), i.getAttribute('fetchpriority')])).toEqual(
+      slidesFrom(BLOCKS).map((s, i) => [s.imageUrl, i === 0 ? 'high' : 'low']),
+    );
+    for (const l of preloads()) l.remove();
   });
 
   it('shows three pages and three dots, Next moves on, and Done replaces Next on the last', () => {

@@ -1,27 +1,10 @@
 import { g } from '#/global';
 import { ScreenState, useScreenState } from '#/app/screen';
-import { imageFolders, imageUrl } from '#/api/client';
-import { asList, at, type Json } from '#/models/json';
-import { textOf } from '#/models/text';
 import { navigator } from '#/navigation/navigator';
 import { Tappable } from '#/widgets/Tappable';
 import { preloadWelcome, welcomeRoute } from './routes';
+import { slidesFrom, type IntroSlide } from './introSlides';
 import './IntroScreen.css';
-
-export interface IntroSlide {
-  title: string;
-  description: string;
-  imageUrl: string;
-}
-
-/** One slide per intro block, in order; none when there are no blocks. */
-export function slidesFrom(blocks: Json): IntroSlide[] {
-  return (asList(blocks) ?? []).map((b) => ({
-    title: textOf(at(b, 'heading')),
-    description: textOf(at(b, 'detail')),
-    imageUrl: imageUrl(imageFolders.mainHome, at(b, 'image')),
-  }));
-}
 
 export class IntroScreenState extends ScreenState {
   slides: IntroSlide[] = [];
@@ -122,7 +105,7 @@ function introSlider(state: IntroScreenState) {
             aria-label={`${i + 1} of ${state.slides.length}`}
             aria-hidden={i !== state.index || undefined}
           >
-            {renderListCustomTabs(slide)}
+            {renderListCustomTabs(slide, i === 0)}
           </section>
         ))}
       </div>
@@ -137,10 +120,17 @@ function introSlider(state: IntroScreenState) {
   );
 }
 
-function renderListCustomTabs(slide: IntroSlide) {
+/** The first slide's picture is the largest thing a first start shows: it comes first. */
+function renderListCustomTabs(slide: IntroSlide, first: boolean) {
   return (
     <div className="intro-box">
-      <img className="intro-image" src={slide.imageUrl} alt="" decoding="async" />
+      <img
+        className="intro-image"
+        src={slide.imageUrl}
+        alt=""
+        decoding="async"
+        fetchPriority={first ? 'high' : 'low'}
+      />
       <div className="intro-column">
         <h2 className="intro-title">{slide.title}</h2>
         <p className="intro-description">{slide.description}</p>

@@ -1,9 +1,11 @@
+import { Activity, memo, useMemo } from 'react';
 import { g } from '#/global';
 import { ScreenState, useScreenState } from '#/app/screen';
 import { imageUrl } from '#/api/client';
 import { at } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { openOfflinePage } from '#/downloads/routes';
+import { tabShellRoute } from '#/catalogue/routes';
 import { reachability, whenReachable } from '#/platform/network';
 import type { Unsubscribe } from '#/platform/push';
 import { showToast } from '#/platform/toast';
@@ -23,6 +25,8 @@ export class LoadingScreenState extends ScreenState {
   isConnected = false;
   /** Why the start sequence stopped, while the screen offers Retry; null while it runs. */
   failure: ChainFailure | null = null;
+  /** The tab shell is being drawn out of sight while the chain waits on the network. */
+  shellAhead = false;
   /** How the last chain ended; for tests and diagnostics. */
   chain: Promise<ChainResult> | null = null;
   private credentialsRead: Promise<unknown> | null = null;
@@ -103,6 +107,7 @@ export class LoadingScreenState extends ScreenState {
       alive: () => this.mounted,
       signal: this.signal,
       failed: (failure) => this.failed(failure),
+      shellAhead: () => this.setState(() => (this.shellAhead = true)),
     });
   }
 
@@ -112,7 +117,10 @@ export class LoadingScreenState extends ScreenState {
    * once the connection is back.
    */
   failed(failure: ChainFailure): void {
-    this.setState(() => (this.failure = failure));
+    this.setState(() => {
+      this.failure = failure;
+      this.shellAhead = false;
+    });
     if (failure.kind === 'rejected') openLoginPage(failure.text, storedSignIn()?.user ?? '');
     if (failure.kind === 'network') {
       void showToast(failure.text);
@@ -162,9 +170,21 @@ export function LoadingScreen() {
   return (
     <div className="page-fill loading-screen" data-testid="LoadingScreen">
       <div className="loading-screen-column">{loading(state, covered)}</div>
+      {state.shellAhead && !covered ? <ShellAhead /> : null}
     </div>
   );
 }
+
+/**
+ * The tab shell drawn out of sight, while the chain waits on its requests: its code compiled,
+ * its elements defined and drawn once, with no effect run (nothing it starts, no request, no
+ * mark). It is only a rehearsal: the chain's last step pushes the shell itself, drawn anew from
+ * what the chain wrote, and this copy goes once the start screen is covered.
+ */
+const ShellAhead = memo(function ShellAhead() {
+  const shell = useMemo(() => tabShellRoute().render(), []);
+  return <Activity mode="hidden">{shell}</Activity>;
+});
 
 function loading(state: LoadingScreenState, covered: boolean) {
   return (
@@ -183,7 +203,7 @@ function fade(visible: boolean, ms: number) {
 function animatedOpacityLogo(state: LoadingScreenState) {
   const logo = at(g.loginConfigData, 'logo');
   return (
-    <div style={fade(state.isVisible, 500)}>
+    <div className="loading-screen-slot" style={fade(state.isVisible, 500)}>
       {g.loginConfigData === null ? (
         <div style={{ height: 25 }} />
       ) : (
@@ -202,7 +222,7 @@ function animatedOpacityLogo(state: LoadingScreenState) {
 function animatedOpacityCircular(state: LoadingScreenState, covered: boolean) {
   if (state.failure) return failureView(state, state.failure);
   return (
-    <div style={fade(state.isVisible, 500)}>
+    <div className="loading-screen-slot" style={fade(state.isVisible, 500)}>
       <Spinner color="#F44336" paused={covered} />
     </div>
   );

@@ -7,6 +7,7 @@ import { debugLog, errorText } from '#/log';
 import { reachability } from '#/platform/network';
 import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
 import { introScreenRoute } from './routes';
+import { preloadIntroPicture } from './introSlides';
 import { storedSignIn } from './credentials';
 import {
   applyBankValues,
@@ -41,6 +42,8 @@ export interface StartupChainHost extends ChainHost {
   credentialsRead: Promise<unknown>;
   /** Clears the stored "token" preference. */
   saveNewToken(): Promise<void>;
+  /** The chain will end in the tab shell unless it fails: the screen may prepare it out of sight. */
+  shellAhead?(): void;
 }
 
 export type ChainResult =
@@ -81,12 +84,14 @@ export async function loginFromFile(host: StartupChainHost): Promise<ChainResult
     const stored = storedSignIn();
     if (!stored) {
       if (!hasIntroBlocks()) return { outcome: 'no-credentials' };
+      preloadIntroPicture(g.homeDataBlocks);
       screen.push(introScreenRoute());
       return { outcome: 'intro' };
     }
 
     // 4. sign in
     prefetchTabShell();
+    host.shellAhead?.();
     const token = loginToken(
       await send({
         method: 'POST',
