@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { setRequestTimeout } from '#/api/client';
 import { navigator } from '#/navigation/navigator';
 import type { StandinFault } from '#/startup/standinFixture';
 import { debugLog } from '#/log';
+import { useFakeTimers } from '#/testing/time';
 import { DetailsFixture, settle } from './detailsFixture';
 import {
   DetailedViewPageState,
@@ -25,6 +26,7 @@ function screen<S extends DetailedViewPageState>(state: S): S {
 }
 
 beforeEach(async () => {
+  useFakeTimers();
   s = new DetailsFixture();
   await s.signIn();
   setRequestTimeout(100);
@@ -37,6 +39,7 @@ afterEach(async () => {
   }
   setRequestTimeout(null);
   await s.close();
+  vi.useRealTimers();
 });
 
 const seasonIdsOf = (id: number) => s.title(id).seasons!.map((x) => x!.id!);
@@ -74,7 +77,7 @@ describe('a series', () => {
     expect(state.episodes).toBeNull();
     await settle();
     expect(titles(state)?.every((id) => Math.floor(id / 100) === third)).toBe(true);
-    await new Promise((r) => setTimeout(r, 80));
+    await vi.advanceTimersByTimeAsync(80);
     await settle();
     // The slow reply of the second season changed nothing.
     expect(titles(state)?.every((id) => Math.floor(id / 100) === third)).toBe(true);
@@ -151,7 +154,9 @@ describe('a failed season reply', () => {
   it.each(cases)('%s', async (_what, fault, message) => {
     await s.fault({ endpoint: 'episodes', ...fault, times: 1 });
     const state = screen(new DetailedViewPageState(s.title(5001)));
-    await new Promise((r) => setTimeout(r, message === NO_NETWORK ? 150 : 0));
+    await settle();
+    // Past the request time, for the reply that does not come.
+    await vi.advanceTimersByTimeAsync(150);
     await settle();
     expect(state.episodesFailure).toBe(message);
     if (message === null) {
