@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinFixture } from '#/startup/standinFixture';
+import { useFakeTimers } from '#/testing/time';
 import { g } from '#/global';
 import { setPaymentClients } from '#/platform/payments';
 import { ACTIVE, paymentStandin, profile, settle, TRIAL } from '../paymentTestkit';
@@ -13,10 +14,16 @@ import {
   type TicketData,
 } from './cardDetailsState';
 
+// The card token client's code loads before the tests: a test's clock then moves only after
+// what the in-process stand-in answers, never after code that is still loading.
+await import('#/platform/payments/cardTokenRest');
+
 let f: StandinFixture;
+beforeEach(() => useFakeTimers());
 afterEach(async () => {
   setPaymentClients({});
   await f.close();
+  vi.useRealTimers();
 });
 
 function page(index = 0, coupon = '') {

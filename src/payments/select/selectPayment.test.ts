@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import type { StandinFixture } from '#/startup/standinFixture';
+import { useFakeTimers } from '#/testing/time';
 import { paymentStandin, settle, stack } from '../paymentTestkit';
 import {
   COUPON_APPLIED,
@@ -15,8 +16,10 @@ import {
 import { openDialog } from '../dialogs';
 
 let f: StandinFixture;
+beforeEach(() => useFakeTimers());
 afterEach(async () => {
   await f.close();
+  vi.useRealTimers();
 });
 
 async function choice(): Promise<SelectPaymentState> {
