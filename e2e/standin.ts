@@ -1,8 +1,11 @@
 // The stand-in backend's test interface, and fixtures that put the app in a known state.
 import { basename } from 'node:path';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { addressesOf } from './servers';
 
-export const STANDIN = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8787';
+// This worker's own stand-in and app (e2e/servers.ts).
+const addresses = addressesOf(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+export const STANDIN = addresses.backend;
 
 export interface LoggedRequest {
   method: string;
@@ -107,6 +110,7 @@ export async function topPage(page: Page): Promise<string | null> {
 }
 
 export const test = base.extend<{ fresh: void; noPageErrors: void }>({
+  baseURL: addresses.app,
   fresh: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
