@@ -63,7 +63,9 @@ const steps = [
       npx('tsc', ['--noEmit', '-p', 'demo-backend/tsconfig.json']),
   ],
   ['lint', () => npx('eslint', ['.', '--max-warnings=0']) || npx('prettier', ['--check', '.'])],
-  ['unit and component tests', () => npx('vitest', ['run'])],
+  // Half the processors: a second run, or another program, beside this one leaves each test its
+  // share of the machine.
+  ['unit and component tests', () => npx('vitest', ['run', '--maxWorkers=50%'])],
   ['production build', productionBuild],
   ['end-to-end tests', () => npx('playwright', ['test'], { CHROMIUM_PATH: chromium })],
 ];
