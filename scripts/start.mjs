@@ -1,7 +1,7 @@
 // Starts the stand-in backend and the app's development server, and prints the address to open
 // once both answer. Exits non-zero with the reason when either cannot start, does not answer in
-// time, or stops on its own. Ctrl+C, or SIGINT or SIGTERM to any process of the tree (npm, its
-// shell, this script, either server), stops both.
+// time, or stops on its own. Ctrl+C, or SIGINT or SIGTERM to any process of the tree (npm, this
+// script, either server), stops both.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -104,8 +104,9 @@ for (const server of servers) {
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 process.on('SIGHUP', () => void stop(0));
-// A signal to npm or to its shell ends them without passing it on; this script is then left
-// to another parent, and stops.
+// npm passes its signals on to this script (package.json runs it with exec, in place of npm's
+// shell). Should what started it end without doing so, the script is left to another parent,
+// and stops.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) void stop(0);
