@@ -19,24 +19,39 @@ export async function settle(turns = 20): Promise<void> {
   }
 }
 
+/** Rounds of turns waited, while no timer is set, for work that no timer drives (WebCrypto, say). */
+const IDLE_ROUNDS = 150;
+
 /**
- * With fake timers: the promise's outcome. Each time the in-process replies have had their turns
- * and the promise is still pending, the clock moves on to the next timer, so a reply always
- * beats a time-out however short, and a request that gets no reply times out at once. For work
- * that only the in-process stand-in and timers drive: anything slower (WebCrypto, say) would
- * see the clock move under it.
+ * With fake timers: runs until `done()` holds. Between rounds of turns the clock moves on to the
+ * next timer, but only after a round in which `activity()` did not change: give it a count of the
+ * requests sent, and each request's reply comes before any time-out however short, while a
+ * request that gets no reply times out at once. Without it the clock moves after every round,
+ * which suits a flow of one request at a time. Gives up after `maxTimers` timers, or when no
+ * timer has been set for a while; the test's own check then says what is wrong.
  */
-export async function until<T>(promise: Promise<T>, maxTimers = 100): Promise<T> {
+export async function runUntil(done: () => boolean, activity = () => 0, maxTimers = 100): Promise<void> {
+  for (let fired = 0, idle = 0; fired < maxTimers && idle < IDLE_ROUNDS;) {
+    const before = activity();
+    await settle();
+    if (done()) return;
+    if (activity() !== before) idle = 0;
+    else if (vi.getTimerCount() === 0) idle++;
+    else {
+      await vi.advanceTimersToNextTimerAsync();
+      fired++;
+    }
+  }
+}
+
+/** With fake timers: the promise's outcome, the clock moved on as runUntil does. */
+export async function until<T>(promise: Promise<T>, activity?: () => number): Promise<T> {
   let pending = true;
   promise.then(
     () => (pending = false),
     () => (pending = false),
   );
-  for (let fired = 0; ; fired++) {
-    await settle();
-    if (!pending) return promise;
-    if (vi.getTimerCount() === 0) throw new Error('the promise is still pending, and no timer is set');
-    if (fired === maxTimers) throw new Error(`the promise is still pending after ${maxTimers} timers`);
-    await vi.advanceTimersToNextTimerAsync();
-  }
+  await runUntil(() => !pending, activity);
+  if (pending) throw new Error('the promise is still pending, and nothing is left to run');
+  return promise;
 }
