@@ -6,7 +6,7 @@ import type { VideoDataModel } from '#/models/models';
 import { preloadPage } from '#/navigation/lazy';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import { useFakeTimers } from '#/testing/time';
+import { fakeClock } from '#/testing/time';
 import { DetailsFixture, settle } from './detailsFixture';
 import { detailedViewRoute, videoGenreDetailsRoute } from './routes';
 
@@ -24,7 +24,7 @@ await Promise.all([
 let s: DetailsFixture;
 
 beforeEach(async () => {
-  useFakeTimers();
+  fakeClock();
   s = new DetailsFixture();
   await s.signIn();
   g.status = '1';

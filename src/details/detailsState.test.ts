@@ -4,7 +4,7 @@ import { setRequestTimeout } from '#/api/client';
 import { navigator } from '#/navigation/navigator';
 import type { StandinFault } from '#/startup/standinFixture';
 import { debugLog } from '#/log';
-import { useFakeTimers } from '#/testing/time';
+import { fakeClock } from '#/testing/time';
 import { DetailsFixture, settle } from './detailsFixture';
 import {
   DetailedViewPageState,
@@ -26,7 +26,7 @@ function screen<S extends DetailedViewPageState>(state: S): S {
 }
 
 beforeEach(async () => {
-  useFakeTimers();
+  fakeClock();
   s = new DetailsFixture();
   await s.signIn();
   setRequestTimeout(100);

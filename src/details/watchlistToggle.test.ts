@@ -3,14 +3,14 @@ import { g } from '#/global';
 import { setRequestTimeout } from '#/api/client';
 import { WatchlistModel } from '#/models/models';
 import type { StandinFault } from '#/startup/standinFixture';
-import { until, useFakeTimers } from '#/testing/time';
+import { until, fakeClock } from '#/testing/time';
 import { DetailsFixture } from './detailsFixture';
 import { addWishlist, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
 
 let s: DetailsFixture;
 
 beforeEach(async () => {
-  useFakeTimers();
+  fakeClock();
   s = new DetailsFixture();
   await s.signIn();
   setRequestTimeout(80);

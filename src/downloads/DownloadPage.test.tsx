@@ -11,7 +11,7 @@ import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/
 import { setFileStore } from '#/platform/files';
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { settings } from '#/settings';
-import { useFakeTimers } from '#/testing/time';
+import { fakeClock } from '#/testing/time';
 import { resetBookkeeping } from './bookkeeping';
 import { allTodos, DatabaseCreator } from './database';
 import DownloadEpisodePage from './DownloadEpisodePage';
@@ -254,7 +254,7 @@ describe('a task', () => {
   });
 
   it('deleting removes the task with its file first, then the rows; opening needs a row', async () => {
-    useFakeTimers();
+    fakeClock();
     const id = await started();
     act(() => dm.report(id, TaskStatus.complete, 100));
     await act(() => settle());

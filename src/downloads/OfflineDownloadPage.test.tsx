@@ -9,7 +9,7 @@ import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { settings } from '#/settings';
 import { StandinFixture } from '#/startup/standinFixture';
-import { useFakeTimers } from '#/testing/time';
+import { fakeClock } from '#/testing/time';
 import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
 import OfflineDownloadPage, { READ_FAILED, RELOAD_MS } from './OfflineDownloadPage';
 import { Todo } from './records';
@@ -117,7 +117,7 @@ describe('the Downloads tab', () => {
   });
 
   it('resume and retry keep the new task id for the next action', async () => {
-    useFakeTimers();
+    fakeClock();
     await insertTodo(movie('1', 'Alpha', A));
     task('t1', A, TaskStatus.failed);
     await show();

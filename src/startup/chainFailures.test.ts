@@ -6,7 +6,7 @@ import type { ScreenState } from '#/app/screen';
 import { setRequestTimeout } from '#/api/client';
 import { navigator, page } from '#/navigation/navigator';
 import { FakePushClient, setPushClient } from '#/platform/push';
-import { runUntil as runUntilDone, until as untilDone, useFakeTimers } from '#/testing/time';
+import { runUntil as runUntilDone, until as untilDone, fakeClock } from '#/testing/time';
 import { applyHome, getJson, LOAD_FAILED, NO_NETWORK, SIGN_IN_REJECTED } from './chainSteps';
 import { credentials } from './credentials';
 import { LoadingPageState } from './LoadingPage';
@@ -54,7 +54,7 @@ const runUntil = (done: () => boolean) => runUntilDone(done, () => sent);
 
 beforeEach(async () => {
   // A time-out and a reply that does not come happen on a fake clock, in a fixed order.
-  useFakeTimers();
+  fakeClock();
   s = new StandinFixture();
   const send = s.transport.send.bind(s.transport);
   s.transport.send = (req) => (sent++, send(req));

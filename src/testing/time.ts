@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 
 /** Fakes setTimeout and setInterval until vi.useRealTimers(). */
-export function useFakeTimers(): void {
+export function fakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinFixture } from '#/startup/standinFixture';
-import { useFakeTimers } from '#/testing/time';
+import { fakeClock } from '#/testing/time';
 import { g } from '#/global';
 import { setPaymentClients } from '#/platform/payments';
 import { ACTIVE, paymentStandin, profile, settle, TRIAL } from '../paymentTestkit';
@@ -19,7 +19,7 @@ import {
 await import('#/platform/payments/cardTokenRest');
 
 let f: StandinFixture;
-beforeEach(() => useFakeTimers());
+beforeEach(() => fakeClock());
 afterEach(async () => {
   setPaymentClients({});
   await f.close();

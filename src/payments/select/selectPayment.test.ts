@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import type { StandinFixture } from '#/startup/standinFixture';
-import { useFakeTimers } from '#/testing/time';
+import { fakeClock } from '#/testing/time';
 import { paymentStandin, settle, stack } from '../paymentTestkit';
 import {
   COUPON_APPLIED,
@@ -16,7 +16,7 @@ import {
 import { openDialog } from '../dialogs';
 
 let f: StandinFixture;
-beforeEach(() => useFakeTimers());
+beforeEach(() => fakeClock());
 afterEach(async () => {
   await f.close();
   vi.useRealTimers();
