@@ -21,6 +21,20 @@ await Promise.all([
   preloadPage('SubscriptionPlan', () => import('#/payments/SubscriptionPlan')),
 ]);
 
+// The first details screen drawn in a fresh document costs more than the next ones, while its
+// components are set up: one is drawn here too, so that the first test costs what the others do.
+{
+  fakeClock();
+  const first = new DetailsFixture();
+  await first.signIn();
+  render(<StackView />);
+  act(() => void navigator.push(detailedViewRoute(first.title(3))));
+  await act(() => settle());
+  cleanup();
+  await first.close();
+  vi.useRealTimers();
+}
+
 let s: DetailsFixture;
 
 beforeEach(async () => {
