@@ -19,24 +19,29 @@ export async function settle(turns = 20): Promise<void> {
   }
 }
 
-/** Rounds of turns waited, while no timer is set, for work that no timer drives (WebCrypto, say). */
-const IDLE_ROUNDS = 150;
+// Taken before any test fakes it.
+const realSetTimeout = globalThis.setTimeout;
+/** How long to wait, while no timer is set, for work that no timer drives (WebCrypto, code loading). */
+const IDLE_PAUSE_MS = 5;
+/** Timers after which runUntil gives up: a timer that sets itself again, say. */
+const MAX_TIMERS = 100;
 
 /**
  * With fake timers: runs until `done()` holds. Between rounds of turns the clock moves on to the
  * next timer, but only after a round in which `activity()` did not change: give it a count of the
  * requests sent, and each request's reply comes before any time-out however short, while a
  * request that gets no reply times out at once. Without it the clock moves after every round,
- * which suits a flow of one request at a time. Gives up after `maxTimers` timers, or when no
- * timer has been set for a while; the test's own check then says what is wrong.
+ * which suits a flow of one request at a time. While no timer is set it waits in real time, for
+ * work that no timer drives; a flow that never ends meets the test's time limit. Gives up after
+ * MAX_TIMERS timers; the test's own check then says what is wrong.
  */
-export async function runUntil(done: () => boolean, activity = () => 0, maxTimers = 100): Promise<void> {
-  for (let fired = 0, idle = 0; fired < maxTimers && idle < IDLE_ROUNDS;) {
+export async function runUntil(done: () => boolean, activity = () => 0): Promise<void> {
+  for (let fired = 0; fired < MAX_TIMERS;) {
     const before = activity();
     await settle();
     if (done()) return;
-    if (activity() !== before) idle = 0;
-    else if (vi.getTimerCount() === 0) idle++;
+    if (activity() !== before) continue;
+    if (vi.getTimerCount() === 0) await new Promise((r) => realSetTimeout(r, IDLE_PAUSE_MS));
     else {
       await vi.advanceTimersToNextTimerAsync();
       fired++;
@@ -52,6 +57,6 @@ export async function until<T>(promise: Promise<T>, activity?: () => number): Pr
     () => (pending = false),
   );
   await runUntil(() => !pending, activity);
-  if (pending) throw new Error('the promise is still pending, and nothing is left to run');
+  if (pending) throw new Error(`the promise is still pending after ${MAX_TIMERS} timers`);
   return promise;
 }
