@@ -1,10 +1,10 @@
 // What the download and media end-to-end specs share: the second media origin, the way to a movie's
 // download control, and the files of the download folder as the page stores them.
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, seedStoredSignIn, shot, STANDIN } from './standin';
+import { expect, MEDIA_ORIGIN, seedStoredSignIn, shot, STANDIN } from './standin';
 
-/** The second media origin, not the backend's (playwright.config.ts starts it). */
-export const MEDIA = process.env.E2E_MEDIA_URL ?? 'http://127.0.0.1:8837';
+/** The second media origin, not the backend's (e2e/servers.ts starts it). */
+export const MEDIA = MEDIA_ORIGIN;
 
 export const USER = { email: 'active@lumaroo.test', password: 'Active#2026' };
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectToast, standin, test, shot, topPage } from './standin';
+import { expect, expectToast, standin, STANDIN, test, shot, topPage } from './standin';
 import {
   openMovie,
   openShell,
@@ -146,7 +146,7 @@ test('an episode downloads from its row', async ({ page }, testInfo) => {
 
 /** The movies that download by quality only, with the shared 480 sample, by the backend's own catalogue. */
 async function moviesWith480(): Promise<string[]> {
-  const login = await fetch(`${process.env.E2E_BACKEND_URL}/public/api/login`, {
+  const login = await fetch(`${STANDIN}/public/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: 'active@lumaroo.test', password: 'Active#2026' }),
@@ -154,7 +154,7 @@ async function moviesWith480(): Promise<string[]> {
   const token = ((await login.json()) as { access_token: string }).access_token;
   const rows = (
     (await (
-      await fetch(`${process.env.E2E_BACKEND_URL}/public/api/movietv`, {
+      await fetch(`${STANDIN}/public/api/movietv`, {
         headers: { authorization: `Bearer ${token}!` },
       })
     ).json()) as {

@@ -2,9 +2,9 @@
 // checkout. The gateways' networks are answered by stubs here, up to the first request that
 // reaches the gateway's origin.
 import type { Page, Request } from '@playwright/test';
-import { expect, expectToast, seedStoredSignIn, shot, standin, test, topPage } from './standin';
+import { expect, expectToast, REAL_APP, seedStoredSignIn, shot, standin, test, topPage } from './standin';
 
-test.use({ baseURL: process.env.E2E_REAL_APP_URL });
+test.use({ baseURL: REAL_APP });
 
 async function gatewayPage(page: Page, plan: number, tab: string, gateway: string): Promise<void> {
   await seedStoredSignIn(page, 'trial@lumaroo.test', 'Trial#2026');

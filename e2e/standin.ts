@@ -1,8 +1,15 @@
 // The stand-in backend's test interface, and fixtures that put the app in a known state.
 import { basename } from 'node:path';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { addressesOf } from './servers';
 
-export const STANDIN = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8787';
+// This worker's own stand-in and app (e2e/servers.ts).
+const addresses = addressesOf(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+export const STANDIN = addresses.backend;
+/** This worker's second media origin, not the backend's. */
+export const MEDIA_ORIGIN = addresses.media;
+/** This worker's app built with the payment gateways' own clients. */
+export const REAL_APP = addresses.realApp;
 
 export interface LoggedRequest {
   method: string;
@@ -120,6 +127,7 @@ export async function topPage(page: Page): Promise<string | null> {
 }
 
 export const test = base.extend<{ fresh: void; noPageErrors: void }>({
+  baseURL: addresses.app,
   fresh: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -1,6 +1,7 @@
 // Starts the stand-in backend and the app's development server, and prints the address to open
 // once both answer. Exits non-zero with the reason when either cannot start, does not answer in
-// time, or stops on its own; Ctrl+C stops both.
+// time, or stops on its own. Ctrl+C, or SIGINT or SIGTERM to any process of the tree (npm, this
+// script, either server), stops both.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -11,6 +12,8 @@ const READY_TIMEOUT_MS = 30_000;
 const POLL_MS = 200;
 /** How long a child may take to stop before it is killed. */
 const STOP_TIMEOUT_MS = 5_000;
+/** How often the script checks that what started it (npm, a shell) is still there. */
+const PARENT_POLL_MS = 500;
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
@@ -18,7 +21,8 @@ const servers = [
   {
     name: 'the stand-in backend',
     port: 8787,
-    args: [bin('tsx'), 'demo-backend/src/main.ts'],
+    // tsx as a loader: one process, which gets the signals itself.
+    args: ['--import', 'tsx', 'demo-backend/src/main.ts'],
     env: { PORT: '8787' },
     probe: 'http://127.0.0.1:8787/generate_204',
     /** The stand-in's own answer, not some other program's on the port. */
@@ -100,6 +104,13 @@ for (const server of servers) {
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 process.on('SIGHUP', () => void stop(0));
+// npm passes its signals on to this script (package.json runs it with exec, in place of npm's
+// shell). Should what started it end without doing so, the script is left to another parent,
+// and stops.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, PARENT_POLL_MS).unref();
 
 for (const server of servers) {
   const child = spawn(process.execPath, server.args, {

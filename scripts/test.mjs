@@ -63,16 +63,31 @@ const steps = [
       npx('tsc', ['--noEmit', '-p', 'demo-backend/tsconfig.json']),
   ],
   ['lint', () => npx('eslint', ['.', '--max-warnings=0']) || npx('prettier', ['--check', '.'])],
-  ['unit and component tests', () => npx('vitest', ['run'])],
+  // Half the processors: a second run, or another program, beside this one leaves each test its
+  // share of the machine.
+  ['unit and component tests', () => npx('vitest', ['run', '--maxWorkers=50%'])],
   ['production build', productionBuild],
   ['end-to-end tests', () => npx('playwright', ['test'], { CHROMIUM_PATH: chromium })],
 ];
 
+const times = [];
+/** Each stage's time, and the sum. */
+function printTimes() {
+  const total = times.reduce((sum, [, s]) => sum + s, 0);
+  console.log('\nStage times:');
+  for (const [name, s] of [...times, ['total', total]])
+    console.log(`  ${name.padEnd(26)} ${s.toFixed(0).padStart(5)} s`);
+}
+
 for (const [name, step] of steps) {
+  const started = performance.now();
   const status = step();
+  times.push([name, (performance.now() - started) / 1000]);
   if (status !== 0) {
+    printTimes();
     console.error(`\n${name} failed.`);
     process.exit(status);
   }
 }
+printTimes();
 console.log('\nAll checks passed.');

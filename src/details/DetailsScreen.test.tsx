@@ -1,16 +1,44 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
+import { preloadPage } from '#/navigation/lazy';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
+import { fakeClock } from '#/testing/time';
 import { DetailsFixture, settle } from './detailsFixture';
 import { detailedViewRoute, videoGenreDetailsRoute } from './routes';
+
+// The code of every page these tests open loads here, before any test runs, however busy the
+// machine: then a push renders its page at once and no test waits for code.
+await Promise.all([
+  preloadPage('DetailedViewPage', () => import('./DetailedViewPage')),
+  preloadPage('VideoGenreDetailsPage', () => import('./VideoGenreDetailsPage')),
+  preloadPage('MyCustomPlayer', () => import('#/player/MyCustomPlayer')),
+  preloadPage('TrailerCustomPlayer', () => import('#/player/TrailerCustomPlayer')),
+  preloadPage('PlayerEpisode', () => import('#/player/PlayerEpisode')),
+  preloadPage('SubscriptionPlan', () => import('#/payments/SubscriptionPlan')),
+]);
+
+// The first details screen drawn in a fresh document costs more than the next ones, while its
+// components are set up: one is drawn here too, so that the first test costs what the others do.
+{
+  fakeClock();
+  const first = new DetailsFixture();
+  await first.signIn();
+  render(<StackView />);
+  act(() => void navigator.push(detailedViewRoute(first.title(3))));
+  await act(() => settle());
+  cleanup();
+  await first.close();
+  vi.useRealTimers();
+}
 
 let s: DetailsFixture;
 
 beforeEach(async () => {
+  fakeClock();
   s = new DetailsFixture();
   await s.signIn();
   g.status = '1';
@@ -21,13 +49,14 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await s.close();
+  vi.useRealTimers();
 });
 
 /** Opens the title's details screen and waits for its header. */
 async function openDetails(title: VideoDataModel, route = detailedViewRoute) {
   act(() => void navigator.push(route(title)));
-  await screen.findByRole('heading', { level: 1, name: title.name });
   await act(() => settle());
+  expect(screen.getByRole('heading', { level: 1, name: title.name })).toBeTruthy();
 }
 
 const top = () => navigator.topName();
@@ -131,8 +160,8 @@ describe('a movie', () => {
     const movie = s.title(3);
     await openDetails(movie);
     await tap(button('Play'));
-    await waitFor(() => expect(top()).toBe('MyCustomPlayer'));
-    await waitFor(() => expect(playedAddress()).toBe(movie.readyUrl));
+    expect(top()).toBe('MyCustomPlayer');
+    expect(playedAddress()).toBe(movie.readyUrl);
     expect(shownTitle()).toBe(movie.name);
   });
 
@@ -148,16 +177,16 @@ describe('a movie', () => {
         .map((b) => b.textContent),
     ).toEqual(['360', '480', '720']);
     await tap(within(dialog).getByRole('button', { name: '480' }));
-    await waitFor(() => expect(top()).toBe('MyCustomPlayer'));
+    expect(top()).toBe('MyCustomPlayer');
     expect(navigator.names()).not.toContain('QualityDialog');
-    await waitFor(() => expect(playedAddress()).toBe(movie.url480));
+    expect(playedAddress()).toBe(movie.url480);
   });
 
   it('opens the trailer without a plan check', async () => {
     g.status = '0';
     await openDetails(s.title(3));
     await tap(button('Trailer'));
-    await waitFor(() => expect(top()).toBe('TrailerCustomPlayer'));
+    expect(top()).toBe('TrailerCustomPlayer');
   });
 
   it('shows no Trailer button for a trailer link "null"', async () => {
@@ -270,15 +299,13 @@ describe('a series', () => {
         .map((b) => b.textContent),
     ).toEqual(['720', '1080']);
     await tap(within(dialog).getByRole('button', { name: '1080' }));
-    await waitFor(() => expect(top()).toBe('MyCustomPlayer'));
+    expect(top()).toBe('MyCustomPlayer');
     act(() => void navigator.pop());
 
     // Episode 5 is on Vimeo: the episode's watch page.
     await tap(button('Play Episode 5'));
-    await waitFor(() => expect(top()).toBe('PlayerEpisode'));
-    await waitFor(() =>
-      expect(playedAddress()).toMatch(new RegExp(`/${s.title(5001).seasons![0]!.id! * 100 + 5}$`)),
-    );
+    expect(top()).toBe('PlayerEpisode');
+    expect(playedAddress()).toMatch(new RegExp(`/${s.title(5001).seasons![0]!.id! * 100 + 5}$`));
     act(() => void navigator.pop());
 
     g.status = '0';

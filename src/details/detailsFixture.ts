@@ -52,7 +52,4 @@ export class DetailsFixture extends StandinFixture {
   }
 }
 
-/** Lets pending promise callbacks and the in-process replies run. */
-export async function settle(times = 20): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
-}
+export { settle } from '#/testing/time';

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { setRequestTimeout } from '#/api/client';
 import { navigator } from '#/navigation/navigator';
 import type { StandinFault } from '#/startup/standinFixture';
 import { debugLog } from '#/log';
+import { fakeClock } from '#/testing/time';
 import { DetailsFixture, settle } from './detailsFixture';
 import {
   DetailedViewPageState,
@@ -28,6 +29,7 @@ function screen<S extends DetailedViewPageState>(state: S): S {
 }
 
 beforeEach(async () => {
+  fakeClock();
   s = new DetailsFixture();
   await s.signIn();
   setRequestTimeout(100);
@@ -40,6 +42,7 @@ afterEach(async () => {
   }
   setRequestTimeout(null);
   await s.close();
+  vi.useRealTimers();
 });
 
 const seasonIdsOf = (id: number) => s.title(id).seasons!.map((x) => x!.id!);
@@ -77,7 +80,7 @@ describe('a series', () => {
     expect(state.episodes).toBeNull();
     await settle();
     expect(titles(state)?.every((id) => Math.floor(id / 100) === third)).toBe(true);
-    await new Promise((r) => setTimeout(r, 80));
+    await vi.advanceTimersByTimeAsync(80);
     await settle();
     // The slow reply of the second season changed nothing.
     expect(titles(state)?.every((id) => Math.floor(id / 100) === third)).toBe(true);
@@ -158,7 +161,8 @@ describe('the download records of the episode rows', () => {
     ];
     a.watchTasks(true);
     b.watchTasks(true);
-    await new Promise((r) => setTimeout(r, 60));
+    await vi.advanceTimersByTimeAsync(60);
+    await settle();
     expect([rowA.tInfo.taskId, rowA.tInfo.progress, rowA.tasks[0]!.taskId]).toEqual(['ta', 30, 'ta']);
     expect([rowB.tInfo.taskId, rowB.tInfo.status]).toEqual(['old', DownloadTaskStatus.paused]);
     a.watchTasks(false);
@@ -185,7 +189,9 @@ describe('a failed season reply', () => {
   it.each(cases)('%s', async (_what, fault, message) => {
     await s.fault({ endpoint: 'episodes', ...fault, times: 1 });
     const state = screen(new DetailedViewPageState(s.title(5001)));
-    await new Promise((r) => setTimeout(r, message === NO_NETWORK ? 150 : 0));
+    await settle();
+    // Past the request time, for the reply that does not come.
+    await vi.advanceTimersByTimeAsync(150);
     await settle();
     expect(state.episodesFailure).toBe(message);
     if (message === null) {

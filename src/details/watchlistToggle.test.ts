@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { setRequestTimeout } from '#/api/client';
 import { WatchlistModel } from '#/models/models';
 import type { StandinFault } from '#/startup/standinFixture';
+import { until, fakeClock } from '#/testing/time';
 import { DetailsFixture } from './detailsFixture';
 import { addWishlist, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
 
 let s: DetailsFixture;
 
 beforeEach(async () => {
+  fakeClock();
   s = new DetailsFixture();
   await s.signIn();
   setRequestTimeout(80);
@@ -17,12 +19,13 @@ beforeEach(async () => {
 afterEach(async () => {
   setRequestTimeout(null);
   await s.close();
+  vi.useRealTimers();
 });
 
 /** What the details screens do with a change: tell the backend, undo what it did not take. */
 async function apply(change: ListChange | null): Promise<boolean | null> {
   if (!change) return null;
-  const failure = await addWishlist(change.type, change.id, change.value);
+  const failure = await until(addWishlist(change.type, change.id, change.value));
   if (failure !== null) change.undo();
   return failure === null;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DetailsFixture, settle } from '#/details/detailsFixture';
 import { taskListStore } from '#/details/taskStore';
@@ -11,6 +11,7 @@ import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/
 import { setFileStore } from '#/platform/files';
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { settings } from '#/settings';
+import { fakeClock } from '#/testing/time';
 import { PENDING_COUNTS_KEY, resetBookkeeping } from './bookkeeping';
 import { allTodos, DatabaseCreator } from './database';
 import DownloadEpisodePage from './DownloadEpisodePage';
@@ -47,6 +48,7 @@ afterEach(async () => {
   setDownloadManager(null);
   setSqlEngine(null);
   await fx.close();
+  vi.useRealTimers();
 });
 
 /** A movie of the catalogue with the given links ("null" for absent ones). */
@@ -258,6 +260,7 @@ describe('a task', () => {
   });
 
   it('deleting removes the task with its file first, then the rows; opening needs a row', async () => {
+    fakeClock();
     const id = await started();
     act(() => dm.report(id, TaskStatus.complete, 100));
     await act(() => settle());
@@ -269,7 +272,7 @@ describe('a task', () => {
     const row = within(control()).getByRole('group');
     const open = within(row).getByRole('button', { name: 'Open download' });
     fireEvent.pointerDown(open);
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    await act(() => vi.advanceTimersByTimeAsync(600));
     fireEvent.pointerUp(open);
     fireEvent.click(
       within(screen.getByRole('alertdialog', { name: 'Delete Downloaded' })).getByRole('button', {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { settle } from '#/details/detailsFixture';
 import { g } from '#/global';
@@ -9,8 +9,9 @@ import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { settings } from '#/settings';
 import { StandinFixture } from '#/startup/standinFixture';
+import { fakeClock } from '#/testing/time';
 import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
-import OfflineDownloadPage, { READ_FAILED } from './OfflineDownloadPage';
+import OfflineDownloadPage, { READ_FAILED, RELOAD_MS } from './OfflineDownloadPage';
 import { titleTag } from './titles';
 import { Todo } from './records';
 
@@ -31,6 +32,7 @@ afterEach(async () => {
   setDownloadManager(null);
   setSqlEngine(null);
   await fx.close();
+  vi.useRealTimers();
 });
 
 const A = 'https://cdn.test/a.mp4';
@@ -160,13 +162,14 @@ describe('the Downloads tab', () => {
   });
 
   it('resume and retry keep the new task id for the next action', async () => {
+    fakeClock();
     await insertTodo(movie('1', 'Alpha', A));
     task('t1', A, TaskStatus.failed);
     await show();
     await tapIn('Alpha', 'Retry download');
     expect(dm.calls).toEqual(['retry t1']);
     dm.report(dm.tasks[0]!.taskId, TaskStatus.running, 5);
-    await act(() => new Promise((r) => setTimeout(r, 1100)));
+    await act(() => vi.advanceTimersByTimeAsync(RELOAD_MS));
     await tapIn('Alpha', 'Pause download');
     expect(dm.calls.at(-1)).toBe(`pause ${dm.tasks[0]!.taskId}`);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandinFixture } from '#/startup/standinFixture';
+import { settle } from '#/testing/time';
 import { g } from '#/global';
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { DownloadBookkeeping, flushPendingCounts, PENDING_COUNTS_KEY, resetBookkeeping } from './bookkeeping';
@@ -12,7 +13,7 @@ const task = new TaskInfo();
 const movie = new DownloadBookkeeping({ kind: 'movie', vtype: 'M', titleId: '7' });
 const counted = async () => {
   // The counter is posted without waiting for it.
-  await new Promise((r) => setTimeout(r, 30));
+  await settle();
   return (await fx.sent()).filter((r) => r.endpoint === 'downloadcounter').map((r) => r.body);
 };
 const rows = async () =>

@@ -1,8 +1,10 @@
 // Test fixture: the stand-in with a signed-in user and the shared state the payment pages read.
 // Imported by tests only.
+import { vi } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import { StandinFixture } from '#/startup/standinFixture';
+import { settle as turns } from '#/testing/time';
 import { PAYMENT_KEYS, PLANS } from '../../demo-backend/src/fixtures/service';
 import { setPlanDetails } from './planDetails';
 
@@ -42,11 +44,12 @@ export async function profile(f: StandinFixture): Promise<Record<string, unknown
   return res.json() as Record<string, unknown>;
 }
 
-/** Lets pending replies and timers of `ms` run. */
+/** Lets pending replies and timers of `ms` run; with fake timers, `ms` of the fake clock. */
 export async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  await turns();
   if (ms > 0) {
-    await new Promise((r) => setTimeout(r, ms));
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms);
+    else await new Promise((r) => setTimeout(r, ms));
+    await turns();
   }
 }

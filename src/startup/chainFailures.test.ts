@@ -1,11 +1,12 @@
 // Every request of each sign-in chain, answered badly: where the user ends, what the screen says,
 // and the stored sign-in unchanged.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import type { ScreenState } from '#/app/screen';
 import { setRequestTimeout } from '#/api/client';
 import { navigator, page } from '#/navigation/navigator';
 import { FakePushClient, setPushClient } from '#/platform/push';
+import { runUntil as runUntilDone, until as untilDone, fakeClock } from '#/testing/time';
 import { applyHome, getJson, LOAD_FAILED, NO_NETWORK, SIGN_IN_REJECTED } from './chainSteps';
 import { credentials } from './credentials';
 import { LoadingPageState } from './LoadingPage';
@@ -46,9 +47,17 @@ function expectedEnd(fault: FaultName, needed: 'needed' | 'unused' | 'login'): E
 }
 
 let s: StandinFixture;
+/** Requests sent to the stand-in: the clock moves on only once they have had their replies. */
+let sent = 0;
+const until = <T>(p: Promise<T>) => untilDone(p, () => sent);
+const runUntil = (done: () => boolean) => runUntilDone(done, () => sent);
 
 beforeEach(async () => {
+  // A time-out and a reply that does not come happen on a fake clock, in a fixed order.
+  fakeClock();
   s = new StandinFixture();
+  const send = s.transport.send.bind(s.transport);
+  s.transport.send = (req) => (sent++, send(req));
   setPushClient(new FakePushClient());
   setRequestTimeout(TIMEOUT_MS);
 });
@@ -63,6 +72,7 @@ afterEach(async () => {
   setRequestTimeout(null);
   setPushClient(null);
   await s.close();
+  vi.useRealTimers();
 });
 
 /** A screen state as its component holds it; `start` also runs its start hook. */
@@ -100,8 +110,8 @@ describe('the start screen with a stored sign-in', () => {
     await s.fault({ endpoint, ...FAULTS[fault] });
     navigator.reset(page('LoadingScreen', () => null));
     const state = mount(new LoadingScreenState());
-    await expect.poll(() => state.chain, { timeout: 2000 }).not.toBeNull();
-    const result = await state.chain!;
+    await runUntil(() => state.chain !== null);
+    const result = await until(state.chain!);
 
     if (end === 'shell') {
       expect(result.outcome).toBe('shell');
@@ -124,11 +134,12 @@ describe('the start screen with a stored sign-in', () => {
     await s.fault({ endpoint: 'main', status: 500, body: '<html>', contentType: 'text/html' });
     navigator.reset(page('LoadingScreen', () => null));
     const state = mount(new LoadingScreenState());
-    await expect.poll(() => state.failure?.kind, { timeout: 2000 }).toBe('unreadable');
+    await runUntil(() => state.failure !== null);
+    expect(state.failure?.kind).toBe('unreadable');
     await s.app.inject({ method: 'DELETE', url: '/__test/fault' });
     state.retry();
     expect(state.failure).toBeNull();
-    expect((await state.chain!).outcome).toBe('shell');
+    expect((await until(state.chain!)).outcome).toBe('shell');
     expect(navigator.names()).toEqual(['LoadingScreen', SHELL]);
   });
 
@@ -138,9 +149,11 @@ describe('the start screen with a stored sign-in', () => {
     await s.fault({ endpoint: 'userProfile', drop: true, times: 1 });
     navigator.reset(page('LoadingScreen', () => null));
     const state = mount(new LoadingScreenState());
-    await expect.poll(() => state.failure?.kind, { timeout: 2000 }).toBe('network');
+    await runUntil(() => state.failure !== null);
+    expect(state.failure?.kind).toBe('network');
     s.network.set('wifi');
-    await expect.poll(() => navigator.topName(), { timeout: 2000 }).toBe(SHELL);
+    await runUntil(() => navigator.topName() === SHELL);
+    expect(navigator.topName()).toBe(SHELL);
   });
 });
 
@@ -151,7 +164,8 @@ describe('the start screen without a stored sign-in', () => {
       await s.fault({ endpoint: 'home', ...FAULTS[fault] });
       navigator.reset(page('LoadingScreen', () => null));
       const state = mount(new LoadingScreenState());
-      await expect.poll(() => state.failure?.kind, { timeout: 2000 }).toBe(end);
+      await runUntil(() => state.failure !== null);
+      expect(state.failure?.kind).toBe(end);
       expect(navigator.names()).toEqual(['LoadingScreen']);
       expect(await s.storedFile()).toBeNull();
     },
@@ -179,7 +193,7 @@ describe('the sign-in progress screen', () => {
     void navigator.push(page('LoginPage', () => null));
     void navigator.push(page('LoadingPage', () => null));
     const state = mount(new LoadingPageState(ACTIVE.email, ACTIVE.password), false);
-    const result = await state._login();
+    const result = await until(state._login());
 
     if (end === 'shell') {
       expect(result.outcome).toBe('shell');
@@ -204,11 +218,11 @@ describe('the sign-in progress screen', () => {
     await credentials.readAtStart();
     navigator.reset(page('LoadingPage', () => null));
     const wrong = mount(new LoadingPageState(ACTIVE.email, 'wrong-Pass#1'), false);
-    await wrong._login();
+    await until(wrong._login());
     await s.fault({ endpoint: 'menu', status: 500 });
     navigator.reset(page('LoadingPage', () => null));
     const fault = mount(new LoadingPageState(ACTIVE.email, ACTIVE.password), false);
-    await fault._login();
+    await until(fault._login());
     expect(s.toasts.texts).toEqual(['The user credentials were incorrect.', LOAD_FAILED]);
   });
 });
@@ -241,8 +255,8 @@ describe('the registration progress screen, after the account was created', () =
       const entry = navigator.top!;
       const fields = { name: () => NEW.name, email: () => NEW.email, password: () => NEW.password };
       const state = mount(new LoadingRegisterState(fields, () => navigator.remove(entry.key)), false);
-      expect(await state.registration()).toBe('registered');
-      const result = await state.chain!;
+      expect(await until(state.registration())).toBe('registered');
+      const result = await until(state.chain!);
 
       if (want === 'shell') {
         expect(result.outcome).toBe('shell');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StandinFixture } from '#/startup/standinFixture';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
@@ -22,6 +22,10 @@ import {
   type TicketData,
 } from './cardDetailsState';
 
+// The card token client's code loads before the tests: a test's clock then moves only after
+// what the in-process stand-in answers, never after code that is still loading.
+await import('#/platform/payments/cardTokenRest');
+
 let f: StandinFixture;
 /** The ticket's wait after the record, short here; the page waits a second. */
 const TICKET_MS = 10;
@@ -31,6 +35,7 @@ afterEach(async () => {
   restoreTimeout = null;
   setPaymentClients({});
   await f.close();
+  vi.useRealTimers();
 });
 
 function page(index = 0, coupon = '') {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import type { StandinFixture } from '#/startup/standinFixture';
@@ -22,6 +22,7 @@ afterEach(async () => {
   restoreTimeout?.();
   restoreTimeout = null;
   await f.close();
+  vi.useRealTimers();
 });
 
 async function choice(): Promise<SelectPaymentState> {

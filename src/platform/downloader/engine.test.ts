@@ -545,12 +545,13 @@ describe('the task list', () => {
   it('remove stops a running task and deletes its partial file', async () => {
     const s = setup();
     const id = await s.enqueue();
+    let removed: Promise<void> | undefined;
     s.files.onWrite = () => {
       s.files.onWrite = null;
-      void s.engine.remove(id, true);
+      removed = s.engine.remove(id, true);
     };
     await s.engine.idle();
-    await new Promise((r) => setTimeout(r, 10));
+    await removed;
     expect(s.engine.list()).toEqual([]);
     expect([...s.files.files.keys()]).toEqual([]);
   });

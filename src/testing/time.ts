@@ -1,0 +1,62 @@
+// Time in tests: with fake timers the app's timers, its request time-outs and the in-process
+// stand-in's delays run only when a test moves the clock, so a busy machine changes no outcome.
+// setImmediate and nextTick stay real: the in-process stand-in answers through them.
+import { vi } from 'vitest';
+
+/** Fakes setTimeout and setInterval until vi.useRealTimers(). */
+export function fakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+}
+
+/**
+ * Lets pending promise callbacks and the in-process replies run: a number of turns of the event
+ * loop, not a length of time. With fake timers the clock stands still, and timers due now run.
+ */
+export async function settle(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+// Taken before any test fakes it.
+const realSetTimeout = globalThis.setTimeout;
+/** How long to wait, while no timer is set, for work that no timer drives (WebCrypto, code loading). */
+const IDLE_PAUSE_MS = 5;
+/** Timers after which runUntil gives up: a timer that sets itself again, say. */
+const MAX_TIMERS = 100;
+
+/**
+ * With fake timers: runs until `done()` holds. Between rounds of turns the clock moves on to the
+ * next timer, but only after a round in which `activity()` did not change: give it a count of the
+ * requests sent, and each request's reply comes before any time-out however short, while a
+ * request that gets no reply times out at once. Without it the clock moves after every round,
+ * which suits a flow of one request at a time. While no timer is set it waits in real time, for
+ * work that no timer drives; a flow that never ends meets the test's time limit. Gives up after
+ * MAX_TIMERS timers; the test's own check then says what is wrong.
+ */
+export async function runUntil(done: () => boolean, activity = () => 0): Promise<void> {
+  for (let fired = 0; fired < MAX_TIMERS;) {
+    const before = activity();
+    await settle();
+    if (done()) return;
+    if (activity() !== before) continue;
+    if (vi.getTimerCount() === 0) await new Promise((r) => realSetTimeout(r, IDLE_PAUSE_MS));
+    else {
+      await vi.advanceTimersToNextTimerAsync();
+      fired++;
+    }
+  }
+}
+
+/** With fake timers: the promise's outcome, the clock moved on as runUntil does. */
+export async function until<T>(promise: Promise<T>, activity?: () => number): Promise<T> {
+  let pending = true;
+  promise.then(
+    () => (pending = false),
+    () => (pending = false),
+  );
+  await runUntil(() => !pending, activity);
+  if (pending) throw new Error(`the promise is still pending after ${MAX_TIMERS} timers`);
+  return promise;
+}
