@@ -366,14 +366,24 @@ function keyed(rows) {
   return table;
 }
 
+let failed = false;
+
 async function main() {
   const rows = await startUpRows();
   // --start-only: the start-up rows alone, e.g. while working on the start.
   for (const file of process.argv.includes('--start-only') ? [] : MORE) {
     const path = join(root, 'scripts', file);
     if (!existsSync(path)) continue;
-    const mod = await import(path);
-    for (const row of await mod.default({ executablePath })) rows.push(row);
+    // One benchmark that fails gives a row that says so; the others still run and are written.
+    try {
+      const mod = await import(path);
+      for (const row of await mod.default({ executablePath })) rows.push(row);
+    } catch (e) {
+      failed = true;
+      const why = String(e instanceof Error ? e.message : e).split('\n')[0];
+      console.error(`${file} failed: ${why}`);
+      rows.push([`${file.replace(/\.mjs$/, '')}: did not finish`, why]);
+    }
   }
 
   const width = Math.max(...rows.map((r) => r[0].length));
@@ -386,4 +396,4 @@ async function main() {
 }
 
 await main();
-process.exit(0);
+process.exit(failed ? 1 : 0);
