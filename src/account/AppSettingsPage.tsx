@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { cellular, chevronForward, phonePortraitOutline } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { colors, g } from '#/global';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { eye, eyeOff, lockClosed, lockClosedOutline } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { outcomeText, SingleFlight, write } from '#/api/write';
 import { debugLog, errorText } from '#/log';

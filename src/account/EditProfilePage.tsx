@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { calendar, call, camera, card, checkmarkCircleOutline, images } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { colors, g } from '#/global';
 import { anySuccess, outcomeText, SingleFlight, write } from '#/api/write';
 import { parseDateTime } from '#/models/dates';

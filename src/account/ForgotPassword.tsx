@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { outcomeText, SingleFlight, write } from '#/api/write';
 import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';

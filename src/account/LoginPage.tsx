@@ -1,4 +1,4 @@
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { platformName } from '#/platform/device';
 import { loadingPageRoute, preloadProgressScreens } from '#/startup/routes';

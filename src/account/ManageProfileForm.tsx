@@ -1,5 +1,5 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { textOf } from '#/models/text';
 import { navigator, page } from '#/navigation/navigator';

@@ -1,5 +1,5 @@
 import { notifications as bell } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { colors, g } from '#/global';
 import { decodeReply, RequestAborted, send } from '#/api/client';
 import { asList, at, isObject } from '#/models/json';

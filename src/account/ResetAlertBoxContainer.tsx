@@ -1,4 +1,4 @@
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { outcomeText, SingleFlight, write, type WriteOutcome } from '#/api/write';
 import type { Json } from '#/models/json';
 import { debugLog } from '#/log';

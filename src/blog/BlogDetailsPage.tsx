@@ -2,7 +2,7 @@
 // comment dialog.
 import { useEffect, useMemo, useReducer, type MouseEvent, type ReactNode } from 'react';
 import { chatbubbleOutline, shareSocialOutline } from 'ionicons/icons';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { at, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop, navigator, page } from '#/navigation/navigator';

@@ -1,5 +1,5 @@
 // The blog: one card per post of the home reply, in its order; a tap opens the post.
-import { useScreenState, ScreenState } from '#/app/screen';
+import { useScreenState, ScreenState } from '#/navigation/screen';
 import { at, isObject, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop, navigator } from '#/navigation/navigator';

@@ -1,6 +1,6 @@
 // The post page's state: the post's comments as the page shows them, and the comment form.
 import { g } from '#/global';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { outcomeText, SingleFlight, write } from '#/api/write';
 import { asList, at, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';

@@ -2,7 +2,7 @@
 // exists; choosing a tab makes its screen afresh. A lost connection opens the offline downloads page.
 import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { download, heartOutline, home, menu, search } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { reachability, type Reachability, type Unsubscribe } from '#/platform/network';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { checkmark, notifications, pencil, power } from 'ionicons/icons';
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { imageFolders, imageUrl } from '#/api/client';
 import { debugLog, errorText } from '#/log';
 import { navigator, page, type Route } from '#/navigation/navigator';

@@ -6,7 +6,7 @@ import { g } from '#/global';
 import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
 import { imageFolders, imageUrl } from '#/api/addresses';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { Pager } from '#/widgets/Pager';
 import { indicatorAt } from '#/widgets/pagerMotion';
 import { RippleLayer } from '#/widgets/RippleLayer';

@@ -2,7 +2,7 @@
 import { createRef } from 'react';
 import { close, search, star, starHalf, starOutline } from 'ionicons/icons';
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { detailedViewRoute } from '#/details/routes';

@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { g } from '#/global';
 import type { Json } from '#/models/json';
 import { textOf } from '#/models/text';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { PullToRefresh } from '#/widgets/PullToRefresh';
 import { RippleLayer } from '#/widgets/RippleLayer';

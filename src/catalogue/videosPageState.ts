@@ -1,7 +1,7 @@
 // The catalogue page of one top menu: its loads, what they gave, and the global lists it writes.
 import { startTransition } from 'react';
 import { g } from '#/global';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import {
   apiUrl,
   decodeReply,

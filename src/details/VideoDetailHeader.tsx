@@ -3,7 +3,7 @@
 import { useLayoutEffect } from 'react';
 import { play } from 'ionicons/icons';
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { onConnectivityChange, type Connectivity, type Unsubscribe } from '#/platform/network';

@@ -2,7 +2,7 @@
 // season, the My List toggles, the episode play choice, the connectivity watcher and the download
 // records of the episode rows.
 import { g } from '#/global';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { apiUrl, decodeReply, getPlain, NetworkError, RequestAborted, type PlainReply } from '#/api/client';
 import { SingleFlight } from '#/api/write';
 import { navigator } from '#/navigation/navigator';

@@ -11,7 +11,7 @@ import {
   starHalf,
   starOutline,
 } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { decimalText } from '#/models/text';
 import { starKinds } from '#/catalogue/searchFilter';
 import { FadeInImage } from '#/widgets/FadeInImage';

@@ -1,7 +1,7 @@
 // The download control of one episode, at the end of its row.
 import type { Json } from '#/models/json';
 import type { VideoDataModel } from '#/models/models';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { DownloadEpisodePageState } from './controlState';
 import {

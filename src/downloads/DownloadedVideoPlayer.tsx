@@ -1,6 +1,6 @@
 // The offline player: a downloaded file of the download folder in the app's own player, with no
 // network. It leaves the wake lock and the app's lifecycle alone.
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
 import { createVideoPlayer, type VideoPlayer } from '#/platform/videoPlayer';

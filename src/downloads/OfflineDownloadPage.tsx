@@ -3,7 +3,7 @@
 // page of its own when the connection is lost, which it leaves once the connection is back.
 import { useEffect } from 'react';
 import { downloadOutline, pause, play, refresh, trash } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';

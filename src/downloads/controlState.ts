@@ -2,7 +2,7 @@
 // own title, the start with its limit tests, the task actions and the bookkeeping of a finished
 // file. What the gate and the links decide is in controlGate.ts, which task is whose in titles.ts.
 import { SingleFlight } from '#/api/write';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { mayPlay, isFreeTrial } from '#/details/playChoice';
 import { taskListStore, type DownloadTask } from '#/details/taskStore';
 import { g } from '#/global';

@@ -1,6 +1,6 @@
 // The plans list: one card per plan on offer; "Subscribe" opens the payment method choice.
 import { getPlain, decodeReply } from '#/api/client';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { asList, at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';

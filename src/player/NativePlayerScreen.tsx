@@ -2,7 +2,7 @@
 // plays the address in one PlayerShell. It pauses when covered by another page or when the app
 // leaves the foreground; its players are released when it goes.
 import { useEffect, useSyncExternalStore } from 'react';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
 import { navigator, type Entry } from '#/navigation/navigator';

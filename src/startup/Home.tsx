@@ -1,5 +1,5 @@
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { imageFolders, imageUrl, request } from '#/api/client';
 import { at, isObject, type Json, type JsonObject } from '#/models/json';
 import { flag } from '#/models/flags';

@@ -1,5 +1,5 @@
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { Tappable } from '#/widgets/Tappable';
 import { preloadWelcome, welcomeRoute } from './routes';

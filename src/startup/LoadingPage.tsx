@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { ColorLoader, standardLoader } from '#/widgets/ColorLoader';
 import { keepAwake } from '#/platform/system';
 import { credentials } from './credentials';

@@ -1,5 +1,5 @@
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { postForm } from '#/api/client';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';

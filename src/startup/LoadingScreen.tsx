@@ -1,6 +1,6 @@
 import { Activity, memo, useMemo } from 'react';
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { imageUrl } from '#/api/client';
 import { at } from '#/models/json';
 import { debugLog, errorText } from '#/log';

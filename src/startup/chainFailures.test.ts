@@ -2,7 +2,7 @@
 // and the stored sign-in unchanged.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
-import type { ScreenState } from '#/app/screen';
+import type { ScreenState } from '#/navigation/screen';
 import { setRequestTimeout } from '#/api/client';
 import { navigator, page } from '#/navigation/navigator';
 import { FakePushClient, setPushClient } from '#/platform/push';

@@ -1,5 +1,5 @@
 // One My List row: a tap opens the title, a swipe to either side takes it off the watchlist.
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';

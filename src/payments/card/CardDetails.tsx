@@ -1,6 +1,6 @@
 // The card payment page: the card face over the entry form, and "Continue".
 import { card as cardGlyph, checkmarkCircle } from 'ionicons/icons';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { at } from '#/models/json';
 import { textOf } from '#/models/text';

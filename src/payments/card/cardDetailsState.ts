@@ -7,7 +7,7 @@
 // until the backend has recorded it (pendingPayments.ts). The ticket says the payment succeeded
 // only once the backend has recorded it.
 import { idempotencyKey, SingleFlight, type WriteOutcome } from '#/api/write';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { at } from '#/models/json';
 import { textOf } from '#/models/text';

@@ -1,5 +1,5 @@
 // The Razorpay page: the logo, the plan's summary and "Continue Pay".
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { LogoContainer, PayButtonRow, PaymentAppBar, PaymentNotice, PlanSummaryCard } from '../elements';
 import type { ChosenPlan } from '../planDetails';
 import type { BackGate } from '../routes';

@@ -1,6 +1,6 @@
 // The Paystack page: the logo, the card form and "Pay Now".
 import { useRef } from 'react';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { paystackTakesCard } from '#/platform/payments';
 import { look } from '#/widgets/ionic';
 import { Spinner } from '#/widgets/Spinner';

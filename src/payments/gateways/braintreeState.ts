@@ -5,7 +5,7 @@
 // again with the same nonce ("Check again", or the next start), never with a new token.
 import { decodeReply, getPlain } from '#/api/client';
 import { SingleFlight } from '#/api/write';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
 import { at } from '#/models/json';

@@ -1,7 +1,7 @@
 // A gateway payment the backend has recorded: the ticket over the page, whose close button
 // reloads everything; or, when the page is gone or the reply's date cannot be read, the reload
 // at once. Either way the pay button does not come back.
-import type { ScreenState } from '#/app/screen';
+import type { ScreenState } from '#/navigation/screen';
 import { push } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
 import { loadingScreenRoute } from '#/startup/routes';

@@ -3,7 +3,7 @@
 // "Pay Now" does nothing while a charge or its record runs. A charge the client reports as taken
 // is kept on the phone and sent again (Retry, or the next start) until the backend records it.
 import { SingleFlight } from '#/api/write';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
 import { at } from '#/models/json';

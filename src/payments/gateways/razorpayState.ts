@@ -4,7 +4,7 @@
 // checkout is open or the record is being sent. The payment id is kept on the phone as soon as
 // the checkout reports it, and sent again (Retry, or the next start) until the backend records it.
 import { SingleFlight } from '#/api/write';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
 import { at } from '#/models/json';

@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { arrowDownCircle, checkmarkCircle, chevronForward, closeCircle, gift } from 'ionicons/icons';
 import { hideKeyboard } from '#/account/keyboard';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';

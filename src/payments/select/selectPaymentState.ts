@@ -3,7 +3,7 @@ import { SingleFlight } from '#/api/write';
 import { g } from '#/global';
 import type { Json } from '#/models/json';
 import { pushReplacement, type Route } from '#/navigation/navigator';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { showToast } from '#/platform/toast';
 import { checkCoupon, type CouponResult } from '../cardService';
 import type { ChosenPlan } from '../planDetails';

@@ -2,7 +2,7 @@
 // and skip forward in the centre, and a bottom bar with the time, the seek bar, mute and full screen.
 import { chevronBack, contract, expand, pause, play, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
 import { g } from '#/global';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { textOf } from '#/models/text';

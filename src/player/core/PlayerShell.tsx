@@ -1,7 +1,7 @@
 // The player element: the video in place, moved to a full-screen page and back when the
 // controller's full-screen flag changes. One <video> element serves both places.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { navigator, page } from '#/navigation/navigator';
 import { look } from '#/widgets/ionic';
 import { isKeptAwake, keepAwake } from '#/platform/system';
