@@ -11,7 +11,7 @@ import { Glyph } from '#/widgets/Glyph';
 import { TapItem } from '#/widgets/TapItem';
 import { useCovered } from '#/widgets/useCovered';
 import { AccountAppBar } from './AccountAppBar';
-import { aboutPhoneRoute, noNetworkRoute, preloadNoNetwork } from './profileRoutes';
+import { aboutPhoneRoute, noNetworkRoute, preloadNoNetwork } from '#/navigation/routes/profile';
 import { Toggle } from './Toggle';
 import './profile.css';
 

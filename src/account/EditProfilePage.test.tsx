@@ -22,7 +22,7 @@ import {
   type FakeBackend,
 } from './accountTestKit';
 
-vi.mock('#/startup/routes', async () => {
+vi.mock('#/navigation/routes/startup', async () => {
   const { page } = await import('#/navigation/navigator');
   return { loadingScreenRoute: () => page('LoadingScreen', () => null) };
 });

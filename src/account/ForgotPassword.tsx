@@ -5,7 +5,7 @@ import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { platformName } from '#/platform/device';
 import { showToast } from '#/platform/toast';
-import { loadingPageRoute, preloadProgressScreens } from '#/startup/routes';
+import { loadingPageRoute, preloadProgressScreens } from '#/navigation/routes/startup';
 import { TextInput } from '#/widgets/TextInput';
 import { FieldCard } from './fields/FieldCard';
 import { HiddenPasswordField } from './fields/HiddenPasswordField';

@@ -18,7 +18,7 @@ import { ScrollContent } from '#/widgets/ScrollContent';
 import { Spinner } from '#/widgets/Spinner';
 import { Tappable } from '#/widgets/Tappable';
 import { AccountAppBar } from './AccountAppBar';
-import { notificationDetailsRoute } from './profileRoutes';
+import { notificationDetailsRoute } from '#/navigation/routes/profile';
 import './profile.css';
 
 export const NO_NOTIFICATIONS = "You don't have any notification.";

@@ -11,7 +11,7 @@ import { EmailField } from './fields/EmailField';
 import { FieldCard } from './fields/FieldCard';
 import { Form, FormKey } from './fields/form';
 import { TextController, useText } from './fields/TextController';
-import { forgotPasswordRoute } from './routes';
+import { forgotPasswordRoute } from '#/navigation/routes/account';
 import { SubmitButton } from './SubmitButton';
 import './account.css';
 import './profile.css';

@@ -1,7 +1,7 @@
 import { ScreenState, useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { platformName } from '#/platform/device';
-import { loadingRegisterRoute, preloadProgressScreens } from '#/startup/routes';
+import { loadingRegisterRoute, preloadProgressScreens } from '#/navigation/routes/startup';
 import { Button } from '#/widgets/Button';
 import { ConfirmPasswordField } from './fields/ConfirmPasswordField';
 import { EmailField } from './fields/EmailField';

@@ -24,7 +24,7 @@ const tapSubmit = () => act(() => (document.querySelector('.account-submit') as 
 
 const pushed = vi.hoisted(() => ({ names: [] as string[], signIns: [] as [string, string][] }));
 
-vi.mock('#/startup/routes', async () => {
+vi.mock('#/navigation/routes/startup', async () => {
   const { page } = await import('#/navigation/navigator');
   return {
     loadingPageRoute: (email: string, pass: string) => {
@@ -36,7 +36,7 @@ vi.mock('#/startup/routes', async () => {
   };
 });
 
-vi.mock('./routes', async () => {
+vi.mock('#/navigation/routes/account', async () => {
   const { page } = await import('#/navigation/navigator');
   return { forgotPasswordRoute: () => page('ForgotPassword', () => null) };
 });

@@ -26,7 +26,7 @@ const pushed = vi.hoisted(() => ({
   forgot: [] as [string, string][],
 }));
 
-vi.mock('#/startup/routes', async () => {
+vi.mock('#/navigation/routes/startup', async () => {
   const { page } = await import('#/navigation/navigator');
   return {
     loadingPageRoute: (email: string, pass: string) => {
@@ -37,7 +37,7 @@ vi.mock('#/startup/routes', async () => {
   };
 });
 
-vi.mock('./routes', async () => {
+vi.mock('#/navigation/routes/account', async () => {
   const { page } = await import('#/navigation/navigator');
   return {
     forgotPasswordRoute: (email: string, code: string) => {

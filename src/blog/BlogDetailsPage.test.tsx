@@ -10,7 +10,7 @@ import { FakeShareSheet, setShareSheet } from '#/platform/share';
 import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
 import { signInAt } from '#/details/myList/testStandin';
 import { applyFault, drainHeld, faultRows, held, requestCounts } from '#/testing/writeFaults';
-import { blogDetailsRoute } from './routes';
+import { blogDetailsRoute } from '#/navigation/routes/blog';
 import { COMMENT_BLANK, COMMENT_FAILED, COMMENT_NOT_SENT, COMMENTED, TITLE_COPIED } from './blogDetailsState';
 
 let fx: StandinFixture;

@@ -9,7 +9,7 @@ import { ScrollContent } from '#/widgets/ScrollContent';
 import { Tappable } from '#/widgets/Tappable';
 import { blogPosts, excerptOf, postImageUrl } from './blogPosts';
 import { FitTitle } from './FitTitle';
-import { blogDetailsRoute } from './routes';
+import { blogDetailsRoute } from '#/navigation/routes/blog';
 import './blog.css';
 
 export const NO_BLOG = 'No Blog Available';

@@ -11,11 +11,21 @@ import { useEntry } from '#/navigation/StackView';
 import { platformName } from '#/platform/device';
 import { showToast } from '#/platform/toast';
 import { credentials } from '#/startup/credentials';
-import { welcomeRoute } from '#/startup/routes';
-import { tabShellRoute } from '#/catalogue/routes';
-import { appSettingsRoute, helpRoute, manageProfileRoute, notificationsRoute } from '#/account/profileRoutes';
-import { donationRoute, historyRoute, membershipPlanRoute, subscriptionPlanRoute } from '#/payments/routes';
-import { blogRoute } from '#/blog/routes';
+import { welcomeRoute } from '#/navigation/routes/startup';
+import { tabShellRoute } from '#/navigation/routes/catalogue';
+import {
+  appSettingsRoute,
+  helpRoute,
+  manageProfileRoute,
+  notificationsRoute,
+} from '#/navigation/routes/profile';
+import {
+  donationRoute,
+  historyRoute,
+  membershipPlanRoute,
+  subscriptionPlanRoute,
+} from '#/navigation/routes/payments';
+import { blogRoute } from '#/navigation/routes/blog';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import { TapItem } from '#/widgets/TapItem';

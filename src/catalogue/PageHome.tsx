@@ -10,7 +10,7 @@ import { ScreenState, useScreenState } from '#/navigation/screen';
 import { Pager } from '#/widgets/Pager';
 import { indicatorAt } from '#/widgets/pagerMotion';
 import { RippleLayer } from '#/widgets/RippleLayer';
-import { pageHomeBackPress } from './pageHomeBack';
+import { pageHomeBackPress } from '#/navigation/routes/catalogue';
 import { VideosPage } from './VideosPage';
 import './catalogue.css';
 

@@ -3,7 +3,7 @@
 import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
-import { detailedViewRoute, videoGenreDetailsRoute } from '#/details/routes';
+import { detailedViewRoute, videoGenreDetailsRoute } from '#/navigation/routes/details';
 import { FadeInImage } from '#/widgets/FadeInImage';
 import { SharedRipple } from '#/widgets/RippleLayer';
 import { Tappable } from '#/widgets/Tappable';

@@ -15,7 +15,7 @@ import { at, asList, type Json } from '#/models/json';
 import { reachability, type Unsubscribe } from '#/platform/network';
 import { keepAwake } from '#/platform/system';
 import { debugLog, errorText } from '#/log';
-import { openOfflinePage } from '#/downloads/routes';
+import { openOfflinePage } from '#/navigation/routes/downloads';
 import { buildCatalogueRows, hasContent, writeRowGlobals, type CatalogueRows } from './catalogueRows';
 import { keptRange, KEEP, nearRange, type Span } from './nearRows';
 

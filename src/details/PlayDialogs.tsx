@@ -2,7 +2,7 @@
 // entry of the page stack; a tap beside it or Back closes it and opens nothing.
 import { g } from '#/global';
 import { navigator, page } from '#/navigation/navigator';
-import { subscriptionPlanRoute } from '#/payments/routes';
+import { subscriptionPlanRoute } from '#/navigation/routes/payments';
 import { PromptDialog, showQualityDialogEntry } from './dialogs';
 import { planPromptMessage, SUBSCRIBE_PLANS, type QualityButton } from './playChoice';
 import './details.css';

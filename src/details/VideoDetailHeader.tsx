@@ -8,7 +8,7 @@ import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { onConnectivityChange, type Connectivity, type Unsubscribe } from '#/platform/network';
 import { getPreferences } from '#/platform/preferences';
-import { openOfflinePage } from '#/downloads/routes';
+import { openOfflinePage } from '#/navigation/routes/downloads';
 import { VideoBoxItem } from '#/catalogue/tiles';
 import { BackButton } from '#/widgets/BackButton';
 import { Glyph } from '#/widgets/Glyph';

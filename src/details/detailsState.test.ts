@@ -15,7 +15,7 @@ import {
 } from './detailsState';
 import { VideoDetailHeaderState } from './VideoDetailHeader';
 import { TaskListStore, type DownloadTask } from './taskStore';
-import { DownloadTaskStatus } from '#/downloads/records';
+import { DownloadTaskStatus } from '#/models/downloads';
 import { episodeKey, titleTag } from '#/downloads/titles';
 
 let s: DetailsFixture;

@@ -11,7 +11,7 @@ import type { VideoDataModel } from '#/models/models';
 import { onConnectivityChange, type Connectivity, type Unsubscribe } from '#/platform/network';
 import { keepAwake } from '#/platform/system';
 import { showToast } from '#/platform/toast';
-import { openOfflinePage } from '#/downloads/routes';
+import { openOfflinePage } from '#/navigation/routes/downloads';
 import { debugLog, errorText } from '#/log';
 import { textOf } from '#/models/text';
 import { episodeRows, seasonAt, seasonId, type EpisodeRow } from './detailsData';
@@ -22,7 +22,7 @@ import { taskListStore, type DownloadTask, type TaskListStore } from './taskStor
 import { episodeKey, syncRecord } from '#/downloads/titles';
 import { addWishlist, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
 import { checkRating } from './rating/rateCheck';
-import { rateUsRoute } from './rating/routes';
+import { rateUsRoute } from '#/navigation/routes/rating';
 import { EPISODES_DATA_MARK, mark } from './marks';
 
 /**

@@ -11,8 +11,9 @@ import {
   playerEpisodeRoute,
   playerMovieRoute,
   playerMovieTrailerRoute,
+  preloadPlayersWhenIdle,
   trailerCustomPlayerRoute,
-} from '#/player/routes';
+} from '#/navigation/routes/player';
 import { withoutKey } from '#/player/address';
 import {
   isFreeTrial,
@@ -25,6 +26,9 @@ import {
   type PlayerScreen,
 } from './playChoice';
 import { showQualityDialog } from './PlayDialogs';
+
+// The screens that can play arrive with this module: the native player's code follows.
+preloadPlayersWhenIdle();
 
 export function playerRoute(screen: PlayerScreen): Route {
   switch (screen.page) {

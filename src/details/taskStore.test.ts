@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DownloadTaskStatus } from '#/downloads/records';
+import { DownloadTaskStatus } from '#/models/downloads';
 import { TaskListStore, type DownloadTask } from './taskStore';
 
 const task = (taskId: string, url: string, progress = 10): DownloadTask => ({

@@ -3,7 +3,7 @@
 // by the manager's progress reports. A screen subscribes while its rows are in sight; a render never
 // asks the manager anything.
 import { downloadManager } from '#/platform/downloader';
-import type { DownloadTaskStatus } from '#/downloads/records';
+import type { DownloadTaskStatus } from '#/models/downloads';
 import { debugLog, errorText } from '#/log';
 
 /** One task as the download manager lists it. */

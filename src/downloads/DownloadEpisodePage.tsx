@@ -12,7 +12,7 @@ import {
   progressLine,
   useControlView,
 } from './controlView';
-import type { ItemHolder, TaskInfo } from './records';
+import type { ItemHolder, TaskInfo } from '#/models/downloads';
 
 export interface DownloadEpisodePageProps {
   /** The series. */

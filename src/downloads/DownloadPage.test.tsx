@@ -18,7 +18,7 @@ import DownloadEpisodePage from './DownloadEpisodePage';
 import DownloadPage from './DownloadPage';
 import { DownloadPageState } from './controlState';
 import { LIMIT_UNKNOWN, NOT_STARTED } from './controlGate';
-import { TaskInfo } from './records';
+import { TaskInfo } from '#/models/downloads';
 import { titleTag } from './titles';
 
 let fx: DetailsFixture;

@@ -11,7 +11,7 @@ import {
   progressLine,
   useControlView,
 } from './controlView';
-import { DownloadTaskStatus, type ItemHolder } from './records';
+import { DownloadTaskStatus, type ItemHolder } from '#/models/downloads';
 
 export interface DownloadPageProps {
   video: VideoDataModel;

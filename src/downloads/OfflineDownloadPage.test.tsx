@@ -13,7 +13,7 @@ import { fakeClock } from '#/testing/time';
 import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
 import OfflineDownloadPage, { READ_FAILED, RELOAD_MS } from './OfflineDownloadPage';
 import { titleTag } from './titles';
-import { Todo } from './records';
+import { Todo } from '#/models/downloads';
 
 let fx: StandinFixture;
 let dm: FakeDownloadManager;

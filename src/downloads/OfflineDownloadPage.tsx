@@ -22,7 +22,7 @@ import { allTodos, deleteEpisodeRows, deleteMovieRows } from './database';
 import { findDownloadDir } from './localFile';
 import { OfflineReturn } from './offlineReturn';
 import { RoundButton } from './RoundButton';
-import { downloadedPlayerRoute, preloadDownloadedPlayer } from './routes';
+import { downloadedPlayerRoute, preloadDownloadedPlayer } from '#/navigation/routes/downloads';
 import { tasksOfTitle, titleFileName, titleTag, type TitleKey } from './titles';
 import './downloads.css';
 

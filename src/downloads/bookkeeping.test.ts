@@ -6,7 +6,7 @@ import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { DownloadBookkeeping, flushPendingCounts, PENDING_COUNTS_KEY, resetBookkeeping } from './bookkeeping';
 import { setRequestTimeout } from '#/api/client';
 import { allTodos, DatabaseCreator, insertTodo } from './database';
-import { Todo, TaskInfo } from './records';
+import { Todo, TaskInfo } from '#/models/downloads';
 
 let fx: StandinFixture;
 const task = new TaskInfo();

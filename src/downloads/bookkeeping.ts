@@ -13,7 +13,7 @@ import {
   updateEpisodeProgress,
   updateMovieProgress,
 } from './database';
-import { ProgressData, Todo, type TaskInfo } from './records';
+import { ProgressData, Todo, type TaskInfo } from '#/models/downloads';
 import type { TitleKey } from './titles';
 
 const keyText = (k: TitleKey) =>

@@ -10,7 +10,7 @@ import {
   mayPlay,
 } from '#/details/playChoice';
 import type { Json } from '#/models/json';
-import type { TaskInfo } from './records';
+import type { TaskInfo } from '#/models/downloads';
 
 export type Gate = 'off' | 'subscribe' | 'free' | 'tasks';
 

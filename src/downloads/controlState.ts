@@ -27,9 +27,9 @@ import { DownloadBookkeeping, flushPendingCounts } from './bookkeeping';
 import { episodeStartRoad, movieStartRoad, NOT_STARTED, type StartRoad } from './controlGate';
 import { deleteEpisodeRows, deleteMovieRows, findEpisodeRows, findMovieRows } from './database';
 import { mayStart, perScreenAllowance, ScreenCounts, screenEntry, type ScreenDownloads } from './limits';
-import { DownloadTaskStatus, ItemHolder, TaskInfo } from './records';
+import { DownloadTaskStatus, ItemHolder, TaskInfo } from '#/models/downloads';
 import { findDownloadDir } from './localFile';
-import { downloadedPlayerRoute, preloadDownloadedPlayer } from './routes';
+import { downloadedPlayerRoute, preloadDownloadedPlayer } from '#/navigation/routes/downloads';
 import {
   allLinks,
   episodeKey,

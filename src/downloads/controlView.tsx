@@ -15,7 +15,7 @@ import {
   showLimitUnknownDialog,
   showStopDialog,
 } from './DownloadDialogs';
-import { DownloadTaskStatus, type TaskInfo } from './records';
+import { DownloadTaskStatus, type TaskInfo } from '#/models/downloads';
 import { RoundButton } from './RoundButton';
 import { QUALITIES } from './titles';
 import './downloads.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isPlainFileName } from '#/platform/downloader';
-import { DownloadTaskStatus, TaskInfo } from './records';
+import { DownloadTaskStatus, TaskInfo } from '#/models/downloads';
 import { syncRecord, tagTitle, titleFileName, titleTag, type TitleKey } from './titles';
 
 const movieA: TitleKey = { kind: 'movie', vtype: 'M', titleId: '3' };

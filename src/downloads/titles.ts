@@ -4,7 +4,7 @@
 import type { Json } from '#/models/json';
 import type { VideoDataModel } from '#/models/models';
 import { fileNameOf } from '#/platform/downloader';
-import type { TaskInfo } from './records';
+import type { TaskInfo } from '#/models/downloads';
 
 /** The title a record belongs to: a movie, or one episode of a series. */
 export type TitleKey =

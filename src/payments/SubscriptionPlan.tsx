@@ -12,7 +12,7 @@ import { PaymentAppBar } from './elements';
 import noPlan from './assets/no_plan.svg';
 import { planDetails as currentPlans, setPlanDetails } from './planDetails';
 import { dailyAmountOf, planVisibility } from './planRules';
-import { selectPaymentRoute } from './routes';
+import { selectPaymentRoute } from '#/navigation/routes/payments';
 import './payments.css';
 
 export class SubscriptionPlanState extends ScreenState {

@@ -16,7 +16,7 @@ import {
   razorpayRoute,
   stripeHistoryRoute,
   subscriptionPlanRoute,
-} from './routes';
+} from '#/navigation/routes/payments';
 import { CHANGE_FAILED } from './membership/MembershipPlan';
 import { PAYMENT_UNKNOWN, RECORD_PENDING } from './paymentTexts';
 import { PLANS } from '../../demo-backend/src/fixtures/service';

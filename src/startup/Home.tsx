@@ -6,7 +6,7 @@ import { flag } from '#/models/flags';
 import { textOf } from '#/models/text';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
-import { loginPageRoute, preloadAccountForms, signUpRoute } from '#/account/routes';
+import { loginPageRoute, preloadAccountForms, signUpRoute } from '#/navigation/routes/account';
 import { Button } from '#/widgets/Button';
 import { FacebookSignIn } from './facebookSignIn';
 import { pushSetup } from './pushSetup';

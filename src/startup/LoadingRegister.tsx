@@ -9,7 +9,7 @@ import { Spinner } from '#/widgets/Spinner';
 import { credentials } from './credentials';
 import { NO_NETWORK, replaceWithLoginPage } from './chainSteps';
 import { registerChain, type RegisterChainResult } from './registerChain';
-import type { SignUpFields } from './routes';
+import type { SignUpFields } from '#/navigation/routes/startup';
 import { ServiceLogo } from './ServiceLogo';
 
 export interface LoadingRegisterProps {

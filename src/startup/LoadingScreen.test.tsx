@@ -5,7 +5,7 @@ import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { FakePushClient, setPushClient } from '#/platform/push';
 import { credentials } from './credentials';
-import { loadingScreenRoute } from './routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { StandinFixture } from './standinFixture';
 
 const SHELL = 'BottomNavigationBarController';

@@ -18,7 +18,7 @@ import { parseDateTime } from '#/models/dates';
 import { titleRowToModel, watchlistRowToModel, type WatchlistModel } from '#/models/models';
 import { debugLog, errorText } from '#/log';
 import { navigator, type Route } from '#/navigation/navigator';
-import { loginPageRoute } from '#/account/routes';
+import { loginPageRoute } from '#/navigation/routes/account';
 import { showToast } from '#/platform/toast';
 
 /** Toast of a sign-in the backend refused without saying why. */

@@ -4,7 +4,7 @@ import { g } from '#/global';
 import { decodeReply, getPlain, postForm } from '#/api/client';
 import { at, type Json } from '#/models/json';
 import { flag } from '#/models/flags';
-import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
+import { prefetchTabShell, tabShellRoute } from '#/navigation/routes/catalogue';
 import { storedSignIn } from './credentials';
 import {
   applyBankValues,

@@ -4,7 +4,7 @@ import { g } from '#/global';
 import { decodeReply, send, statusError } from '#/api/client';
 import { at, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
-import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
+import { prefetchTabShell, tabShellRoute } from '#/navigation/routes/catalogue';
 import { credentials } from './credentials';
 import {
   applyBankValues,

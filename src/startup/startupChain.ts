@@ -5,8 +5,8 @@ import { signedIn } from '#/api/signedIn';
 import { at, isObject, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { reachability } from '#/platform/network';
-import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
-import { introScreenRoute } from './routes';
+import { prefetchTabShell, tabShellRoute } from '#/navigation/routes/catalogue';
+import { introScreenRoute } from '#/navigation/routes/startup';
 import { preloadIntroPicture } from './introSlides';
 import { storedSignIn } from './credentials';
 import {

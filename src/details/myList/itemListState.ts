@@ -4,7 +4,7 @@ import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
 import { debugLog } from '#/log';
-import { detailedViewRoute } from '../routes';
+import { detailedViewRoute } from '#/navigation/routes/details';
 import type { SwipeDirection } from './swipeDismiss';
 import { watchlistResponse } from './watchlistRemoval';
 

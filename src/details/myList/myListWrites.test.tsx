@@ -9,7 +9,7 @@ import { StackView } from '#/navigation/StackView';
 import type { StandinFault } from '#/startup/standinFixture';
 import { applyFault, drainHeld, faultRows, held, requestCounts, type ReplyKind } from '#/testing/writeFaults';
 import { DetailsFixture, settle } from '../detailsFixture';
-import { detailedViewRoute } from '../routes';
+import { detailedViewRoute } from '#/navigation/routes/details';
 import { MY_LIST_FAILED, MY_LIST_UNKNOWN } from '../watchlistToggle';
 import { movie, movieEntry, seasonEntry, series } from './testTitles';
 import { watchlistResponse } from './watchlistRemoval';

@@ -8,7 +8,7 @@ import { StackView } from '#/navigation/StackView';
 import type { StandinFault } from '#/startup/standinFixture';
 import { applyFault, drainHeld, faultRows, held, requestCounts, type ReplyKind } from '#/testing/writeFaults';
 import { DetailsFixture, settle } from '../detailsFixture';
-import { detailedViewRoute } from '../routes';
+import { detailedViewRoute } from '#/navigation/routes/details';
 import { ALREADY_RATED, CHECK_FAILED } from './rateCheck';
 import { RATED, RATING_FAILED, RATING_UNKNOWN } from './rateUsState';
 

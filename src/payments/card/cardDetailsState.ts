@@ -14,7 +14,7 @@ import { textOf } from '#/models/text';
 import { push } from '#/navigation/navigator';
 import { cardTokenClient, CardTokenError } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
-import { loadingScreenRoute } from '#/startup/routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { hideKeyboard } from '#/account/keyboard';
 import { attachCard, createCustomer, errorCode, MissingSecretKey, type AttachedCard } from '../cardService';
 import {
@@ -25,7 +25,7 @@ import {
   type PendingCardCharge,
   type PendingRecord,
 } from '../pendingPayments';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { capitalize } from '../planRules';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { cardTimeText, dateText } from '../ticketTimes';

@@ -5,7 +5,7 @@ import { g } from '#/global';
 import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
 import { LogoContainer, PayButtonRow, PaymentAppBar, PlanSummaryCard } from '../elements';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import logo from '../assets/paytm.svg';
 import '../payments.css';
 

@@ -15,8 +15,8 @@ import { showToast } from '#/platform/toast';
 import { openProgressDialog } from '../dialogs';
 import { dropPending, keepPending, settleRecord, type PendingRecord } from '../pendingPayments';
 import { PAYMENT_UNKNOWN_LEFT } from '../paymentTexts';
-import type { ChosenPlan } from '../planDetails';
-import type { BackGate } from '../routes';
+import type { ChosenPlan } from '#/models/plans';
+import type { BackGate } from '#/navigation/routes/payments';
 import { recordAccepted } from './gatewayRecord';
 
 export const DONT_PRESS_BACK = "Don't press back button.";

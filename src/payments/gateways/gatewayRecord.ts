@@ -4,12 +4,12 @@
 import type { ScreenState } from '#/navigation/screen';
 import { push } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
-import { loadingScreenRoute } from '#/startup/routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { openProgressDialog } from '../dialogs';
 import type { Recorded } from '../paymentRecord';
 import { RECORDED, settleRecord, type PendingRecord } from '../pendingPayments';
 import { RECORD_PENDING } from '../paymentTexts';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { goToDialog } from '../SuccessTicket';
 
 export function recordAccepted(

@@ -13,7 +13,7 @@ import { paymentStandin, profile, settle, stack } from '../paymentTestkit';
 import { pendingFor, RECORDED } from '../pendingPayments';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { chosenPlan } from '../planDetails';
-import { BackGate } from '../routes';
+import { BackGate } from '#/navigation/routes/payments';
 import { BraintreePaymentPageState, BT_FAILED, BT_NOT_STARTED } from './braintreeState';
 import { PAYSTACK_NO_KEY, PAYSTACK_RECORD_FAILED, PayStackPageState } from './paystackState';
 import { MyRazorPaymentPageState, RAZOR_NO_KEY, RAZOR_RECORD_FAILED } from './razorpayState';

@@ -13,9 +13,9 @@ import { showToast } from '#/platform/toast';
 import { look } from '#/widgets/ionic';
 import { MaskedTextController } from '../card/maskedText';
 import { keepPending, type PendingRecord } from '../pendingPayments';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { minorUnits } from '../planRules';
-import type { BackGate } from '../routes';
+import type { BackGate } from '#/navigation/routes/payments';
 import { sendGatewayRecord } from './gatewayRecord';
 
 export const PAYSTACK_NO_KEY = 'Key not entered.';

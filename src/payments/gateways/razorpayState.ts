@@ -12,9 +12,9 @@ import { textOf } from '#/models/text';
 import { razorpayClient, type RazorpayClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
 import { keepPending, type PendingRecord } from '../pendingPayments';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { minorUnits } from '../planRules';
-import type { BackGate } from '../routes';
+import type { BackGate } from '#/navigation/routes/payments';
 import { sendGatewayRecord } from './gatewayRecord';
 
 export const RAZOR_NO_KEY = 'Razorpay key not entered.';

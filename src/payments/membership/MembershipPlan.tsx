@@ -5,7 +5,7 @@ import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { push } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
-import { loadingScreenRoute } from '#/startup/routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { Spinner } from '#/widgets/Spinner';
 import { PaymentAppBar } from '../elements';
 import { membershipView } from './membershipRules';

@@ -16,7 +16,7 @@ import { TabRow } from '#/widgets/TabRow';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { openDialog, RoundClose } from '../dialogs';
 import { ServiceLogoImage } from '../elements';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { discountOf, GATEWAY_LABELS, perUnitText, type GatewayKey } from '../planRules';
 import bank from '../assets/bank.svg';
 import braintree from '../assets/braintree.svg';

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GeneratedFile, registerDownloads } from '../../../demo-backend/src/downloads';
-import { TaskStatus } from '../downloader';
+import { TaskStatus } from './tasks';
 import {
   CUT_SHORT,
   DISK_FULL,

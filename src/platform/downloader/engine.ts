@@ -9,7 +9,7 @@ import {
   UnknownTask,
   type EnqueueRequest,
   type ManagedTask,
-} from '../downloader';
+} from './tasks';
 
 /** A partial file opened for writing; its bytes stay. */
 export interface FileSink {

@@ -1,6 +1,16 @@
 // Download records: tasks and list entries of the download controls, rows of cdb_videos.
 
-import { TaskStatus } from '#/platform/downloader';
+/** A task's status, compared by value: 0 undefined … 6 paused. */
+export type TaskStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+export const TaskStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const satisfies Record<string, TaskStatus>;
 
 /** The download manager's status of a task, compared by value. */
 export const DownloadTaskStatus = TaskStatus;
