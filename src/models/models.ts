@@ -2,7 +2,7 @@
 import { g } from '#/global';
 import { at, isObject, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
-import { imageFolders, imageUrl } from '#/api/addresses';
+import { imageFolders, imageUrl } from './imageAddresses';
 
 /** A row that does not have the shape the mapping needs. */
 export class MappingError extends Error {

@@ -12,7 +12,7 @@ import { g } from '#/global';
 import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { push } from '#/navigation/navigator';
-import { cardTokenClient, CardTokenError } from '#/platform/payments';
+import { CardTokenError, type CardTokenClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { hideKeyboard } from '#/account/keyboard';
@@ -30,6 +30,11 @@ import { capitalize } from '../planRules';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { cardTimeText, dateText } from '../ticketTimes';
 import type { CreditCardModel } from './CreditCardForm';
+
+/** The card service's own token endpoint (the stand-in answers it too); its code loads on first use. */
+async function cardTokenClient(): Promise<CardTokenClient> {
+  return new (await import('../cardTokens')).RestCardTokenClient();
+}
 
 export const ALL_FIELDS = 'Please enter all fields!';
 export const NO_STRIPE_KEY = 'Stripe key not entered.';

@@ -24,7 +24,7 @@ import {
 
 // The card token client's code loads before the tests: a test's clock then moves only after
 // what the in-process stand-in answers, never after code that is still loading.
-await import('#/platform/payments/cardTokenRest');
+await import('#/payments/cardTokens');
 
 let f: StandinFixture;
 /** The ticket's wait after the record, short here; the page waits a second. */

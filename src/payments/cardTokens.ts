@@ -2,7 +2,7 @@
 import { send } from '#/api/client';
 import { at, type Json } from '#/models/json';
 import { settings } from '#/settings';
-import { CardTokenError, type CardTokenClient, type TokenCard } from './types';
+import { CardTokenError, type CardTokenClient, type TokenCard } from '#/platform/payments';
 
 function message(body: Json): string {
   const m = at(at(body, 'error'), 'message');
