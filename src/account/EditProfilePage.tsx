@@ -14,8 +14,8 @@ import {
   type PictureSource,
 } from '#/platform/camera';
 import { showToast } from '#/platform/toast';
-import { openDialog } from '#/payments/dialogs';
-import { credentials } from '#/startup/credentials';
+import { openDialog } from '#/shared/dialogs';
+import { credentials } from '#/shared/credentials';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { Glyph } from '#/widgets/Glyph';
 import { Tappable } from '#/widgets/Tappable';

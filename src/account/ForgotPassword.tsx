@@ -12,7 +12,7 @@ import { HiddenPasswordField } from './fields/HiddenPasswordField';
 import { Form, FormFieldState, FormKey, useFormField } from './fields/form';
 import { TextController, useText } from './fields/TextController';
 import { validateConfirmPassword } from './fields/validators';
-import { signUpLogoUrl } from './logo';
+import { signUpLogoUrl } from '#/shared/logo';
 import { SubmitButton } from './SubmitButton';
 import { WavyHeader } from './WavyHeader';
 import './account.css';

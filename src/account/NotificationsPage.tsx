@@ -9,7 +9,7 @@ import { navigator } from '#/navigation/navigator';
 import { pushClient, type Unsubscribe } from '#/platform/push';
 import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
-import { NO_NETWORK } from '#/startup/chainSteps';
+import { NO_NETWORK } from '#/shared/texts';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { Glyph } from '#/widgets/Glyph';
 import { PullToRefresh } from '#/widgets/PullToRefresh';

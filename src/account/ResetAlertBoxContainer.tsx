@@ -4,7 +4,7 @@ import type { Json } from '#/models/json';
 import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
-import { NO_NETWORK } from '#/startup/chainSteps';
+import { NO_NETWORK } from '#/shared/texts';
 import { Button } from '#/widgets/Button';
 import { TextInput } from '#/widgets/TextInput';
 import { EmailField } from './fields/EmailField';

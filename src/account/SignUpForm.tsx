@@ -9,8 +9,8 @@ import { HiddenPasswordField } from './fields/HiddenPasswordField';
 import { NameField } from './fields/NameField';
 import { Form, FormKey } from './fields/form';
 import { TextController } from './fields/TextController';
-import { hideKeyboard } from './keyboard';
-import { signUpLogoUrl } from './logo';
+import { hideKeyboard } from '#/shared/keyboard';
+import { signUpLogoUrl } from '#/shared/logo';
 import { WavyHeader } from './WavyHeader';
 import './account.css';
 

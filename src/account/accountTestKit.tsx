@@ -7,7 +7,7 @@ import { setHttpTransport, type HttpRequest, type HttpResponse } from '#/platfor
 import { MemoryToaster, setToaster } from '#/platform/toast';
 import { MemoryFiles, setFileStore } from '#/platform/files';
 import { setSecretBox, webCryptoBox } from '#/platform/keystore';
-import { credentials } from '#/startup/credentials';
+import { credentials } from '#/shared/credentials';
 import { g } from '#/global';
 
 /** A reply, an error thrown as the transport would (no connection), or a reply still to come. */

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
-import { credentials } from '#/startup/credentials';
+import { credentials } from '#/shared/credentials';
 import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
 import { signInAt } from '#/details/myList/testStandin';
 import {

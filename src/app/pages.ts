@@ -61,7 +61,7 @@ export const pages: PageTable<Pages> = {
   RateUs: () => import('#/details/rating/RateUs'),
 
   OfflineDownloadPage: () => import('#/downloads/OfflineDownloadPage'),
-  DownloadedVideoPlayer: () => import('#/downloads/DownloadedVideoPlayer'),
+  DownloadedVideoPlayer: () => import('#/player/DownloadedVideoPlayer'),
   DownloadPage: () => import('#/downloads/DownloadPage'),
   DownloadEpisodePage: () => import('#/downloads/DownloadEpisodePage'),
 

@@ -6,7 +6,7 @@ import { useScreenState } from '#/navigation/screen';
 import { at, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop, navigator, page } from '#/navigation/navigator';
-import { onCopyrightClick as openLink, openInNewWindow } from '#/startup/HomeCopyright';
+import { onCopyrightClick as openLink, openInNewWindow } from '#/shared/HomeCopyright';
 import { AppBar } from '#/widgets/AppBar';
 import { DialogFrame } from '#/widgets/DialogFrame';
 import { FadeInImage } from '#/widgets/FadeInImage';

@@ -7,7 +7,7 @@ import { textOf } from '#/models/text';
 import { debugLog } from '#/log';
 import { shareSheet } from '#/platform/share';
 import { showToast } from '#/platform/toast';
-import { SHARE_UNAVAILABLE } from '#/details/share';
+import { SHARE_UNAVAILABLE } from '#/shared/share';
 import { BlogComments, blogCommentOf } from './blogComments';
 import { postAt } from './blogPosts';
 

@@ -10,7 +10,7 @@ import { navigator, page, type Route } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { platformName } from '#/platform/device';
 import { showToast } from '#/platform/toast';
-import { credentials } from '#/startup/credentials';
+import { credentials } from '#/shared/credentials';
 import { welcomeRoute } from '#/navigation/routes/startup';
 import { tabShellRoute } from '#/navigation/routes/catalogue';
 import {
@@ -31,7 +31,7 @@ import { RippleLayer } from '#/widgets/RippleLayer';
 import { TapItem } from '#/widgets/TapItem';
 import { menuEntries, type MenuEntry } from './menuEntries';
 import { clearSignInState } from './menuSignOut';
-import avatar from './menuAvatar.svg';
+import avatar from '#/shared/assets/menuAvatar.svg';
 import './CustomDrawer.css';
 
 export const SIGN_OUT_FAILED = 'Sign out failed. Please try again.';

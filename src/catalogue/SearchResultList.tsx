@@ -13,7 +13,7 @@ import { Glyph } from '#/widgets/Glyph';
 import { GlyphButton } from '#/widgets/GlyphButton';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import { SearchInput, type SearchInputHandle } from '#/widgets/SearchInput';
-import { searchResults, starKinds, type StarKind } from './searchFilter';
+import { searchResults, starKinds, type StarKind } from '#/shared/searchFilter';
 import './SearchResultList.css';
 
 /** Height of one result slot: the 140 px card and 8 px above and below it. */

@@ -13,7 +13,7 @@ import { SkeletonBox } from '#/widgets/SkeletonBox';
 import { Tappable } from '#/widgets/Tappable';
 import { gridTitleOf, typeText, type CatalogueRows, type GenreRow, type SectionRow } from './catalogueRows';
 import { ImageSlider } from './ImageSlider';
-import { HorizontalGenreController, HorizontalVideoController } from './tiles';
+import { HorizontalGenreController, HorizontalVideoController } from '#/shared/tiles';
 import { gridVideosPageMtRoute, gridVideosPageRoute } from '#/navigation/routes/catalogue';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { mark, NO_TITLES, ROWS_MARK, VideosPageState } from './videosPageState';

@@ -8,7 +8,7 @@ import type { VideoDataModel } from '#/models/models';
 import { textOf } from '#/models/text';
 import { navigator } from '#/navigation/navigator';
 import { useIsTop } from '#/navigation/StackView';
-import { titleKeys } from '#/catalogue/tiles';
+import { titleKeys } from '#/shared/tiles';
 import type { DownloadsPages } from '#/navigation/routes/downloads';
 import { pageComponent } from '#/navigation/routes/table';
 import { ColorLoader, standardLoader } from '#/widgets/ColorLoader';

@@ -14,9 +14,9 @@ import {
   VideoGenreDetailsPageState,
 } from './detailsState';
 import { VideoDetailHeaderState } from './VideoDetailHeader';
-import { TaskListStore, type DownloadTask } from './taskStore';
+import { TaskListStore, type DownloadTask } from '#/shared/downloads/taskStore';
 import { DownloadTaskStatus } from '#/models/downloads';
-import { episodeKey, titleTag } from '#/downloads/titles';
+import { episodeKey, titleTag } from '#/shared/downloads/titles';
 
 let s: DetailsFixture;
 const open: { detach(): void; dispose(): void }[] = [];

@@ -14,7 +14,7 @@ import {
   preloadPlayersWhenIdle,
   trailerCustomPlayerRoute,
 } from '#/navigation/routes/player';
-import { withoutKey } from '#/player/address';
+import { withoutKey } from '#/shared/play/address';
 import {
   isFreeTrial,
   isWebLink,
@@ -24,8 +24,8 @@ import {
   type PlayStep,
   type PlayTarget,
   type PlayerScreen,
-} from './playChoice';
-import { showQualityDialog } from './PlayDialogs';
+} from '#/shared/play/playChoice';
+import { showQualityDialog } from '#/shared/play/PlayDialogs';
 
 // The screens that can play arrive with this module: the native player's code follows.
 preloadPlayersWhenIdle();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DetailsFixture, settle } from '#/details/detailsFixture';
-import { taskListStore } from '#/details/taskStore';
+import { taskListStore } from '#/shared/downloads/taskStore';
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
 import { navigator, page } from '#/navigation/navigator';
@@ -19,7 +19,7 @@ import DownloadPage from './DownloadPage';
 import { DownloadPageState } from './controlState';
 import { LIMIT_UNKNOWN, NOT_STARTED } from './controlGate';
 import { TaskInfo } from '#/models/downloads';
-import { titleTag } from './titles';
+import { titleTag } from '#/shared/downloads/titles';
 
 let fx: DetailsFixture;
 let dm: FakeDownloadManager;

@@ -12,7 +12,7 @@ import { StandinFixture } from '#/startup/standinFixture';
 import { fakeClock } from '#/testing/time';
 import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
 import OfflineDownloadPage, { READ_FAILED, RELOAD_MS } from './OfflineDownloadPage';
-import { titleTag } from './titles';
+import { titleTag } from '#/shared/downloads/titles';
 import { Todo } from '#/models/downloads';
 
 let fx: StandinFixture;

@@ -11,7 +11,7 @@ import { downloadManager, fileNameOf, TaskStatus, type ManagedTask } from '#/pla
 import type { Row } from '#/platform/sqlite';
 import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
-import { credentials } from '#/startup/credentials';
+import { credentials } from '#/shared/credentials';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { Glyph } from '#/widgets/Glyph';
 import { ScrollContent } from '#/widgets/ScrollContent';
@@ -19,11 +19,11 @@ import { Spinner } from '#/widgets/Spinner';
 import { useCovered } from '#/widgets/useCovered';
 import { NOT_STARTED } from './controlGate';
 import { allTodos, deleteEpisodeRows, deleteMovieRows } from './database';
-import { findDownloadDir } from './localFile';
+import { findDownloadDir } from '#/shared/downloads/localFile';
 import { OfflineReturn } from './offlineReturn';
 import { RoundButton } from './RoundButton';
 import { downloadedPlayerRoute, preloadDownloadedPlayer } from '#/navigation/routes/downloads';
-import { tasksOfTitle, titleFileName, titleTag, type TitleKey } from './titles';
+import { tasksOfTitle, titleFileName, titleTag, type TitleKey } from '#/shared/downloads/titles';
 import './downloads.css';
 
 export interface OfflineDownloadPageProps {

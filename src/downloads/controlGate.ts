@@ -8,7 +8,7 @@ import {
   isYoutubeEmbedLink,
   isYoutubeLink,
   mayPlay,
-} from '#/details/playChoice';
+} from '#/shared/play/playChoice';
 import type { Json } from '#/models/json';
 import type { TaskInfo } from '#/models/downloads';
 

@@ -3,8 +3,8 @@
 // file. What the gate and the links decide is in controlGate.ts, which task is whose in titles.ts.
 import { SingleFlight } from '#/api/write';
 import { ScreenState } from '#/navigation/screen';
-import { mayPlay, isFreeTrial } from '#/details/playChoice';
-import { taskListStore, type DownloadTask } from '#/details/taskStore';
+import { mayPlay, isFreeTrial } from '#/shared/play/playChoice';
+import { taskListStore, type DownloadTask } from '#/shared/downloads/taskStore';
 import { g } from '#/global';
 import { debugLog, errorText } from '#/log';
 import type { Json } from '#/models/json';
@@ -28,7 +28,7 @@ import { episodeStartRoad, movieStartRoad, NOT_STARTED, type StartRoad } from '.
 import { deleteEpisodeRows, deleteMovieRows, findEpisodeRows, findMovieRows } from './database';
 import { mayStart, perScreenAllowance, ScreenCounts, screenEntry, type ScreenDownloads } from './limits';
 import { DownloadTaskStatus, ItemHolder, TaskInfo } from '#/models/downloads';
-import { findDownloadDir } from './localFile';
+import { findDownloadDir } from '#/shared/downloads/localFile';
 import { downloadedPlayerRoute, preloadDownloadedPlayer } from '#/navigation/routes/downloads';
 import {
   allLinks,
@@ -40,7 +40,7 @@ import {
   type Quality,
   type TaskQuality,
   type TitleKey,
-} from './titles';
+} from '#/shared/downloads/titles';
 
 export const FILE_NAME_KEY = 'dFileName';
 const CHECK_CONN_MS = 5000;

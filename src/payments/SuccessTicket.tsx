@@ -7,7 +7,7 @@ import { textOf } from '#/models/text';
 import { push } from '#/navigation/navigator';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
 import avatar from './assets/avatar.svg';
-import { openDialog, RoundClose } from './dialogs';
+import { openDialog, RoundClose } from '#/shared/dialogs';
 import type { ChosenPlan } from '#/models/plans';
 import './payments.css';
 

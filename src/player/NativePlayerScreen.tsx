@@ -12,7 +12,7 @@ import { keepAwake } from '#/platform/system';
 import { createVideoPlayer, type VideoPlayer } from '#/platform/videoPlayer';
 import { FULL_SCREEN_PAGE, PlayerShell } from './core/PlayerShell';
 import { nativePlayerShell, type PlayerShellController } from './core/PlayerShellController';
-import { withoutKey } from './address';
+import { withoutKey } from '#/shared/play/address';
 import './core/player.css';
 
 export class NativePlayerScreenState extends ScreenState {

@@ -10,7 +10,7 @@ import { loginPageRoute, preloadAccountForms, signUpRoute } from '#/navigation/r
 import { Button } from '#/widgets/Button';
 import { FacebookSignIn } from './facebookSignIn';
 import { pushSetup } from './pushSetup';
-import { copyrightFragment, HomeCopyright } from './HomeCopyright';
+import { copyrightFragment, HomeCopyright } from '#/shared/HomeCopyright';
 import './Home.css';
 
 const LOGO_DELAY_MS = 2000;

@@ -4,7 +4,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { FakePushClient, setPushClient } from '#/platform/push';
-import { credentials } from './credentials';
+import { credentials } from '#/shared/credentials';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { StandinFixture } from './standinFixture';
 

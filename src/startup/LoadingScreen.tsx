@@ -14,7 +14,7 @@ import { documentsDirectory } from '#/platform/files';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { Spinner } from '#/widgets/Spinner';
 import { useCovered } from '#/widgets/useCovered';
-import { credentials, storedSignIn } from './credentials';
+import { credentials, storedSignIn } from '#/shared/credentials';
 import { LOAD_FAILED, openLoginPage, type ChainFailure } from './chainSteps';
 import { loginFromFile, type ChainResult } from './startupChain';
 import { pushSetup } from './pushSetup';

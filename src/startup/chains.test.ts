@@ -4,7 +4,7 @@ import { at } from '#/models/json';
 import { applyHome, getJson, LOAD_FAILED, type ChainFailure } from './chainSteps';
 import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
-import { credentials } from './credentials';
+import { credentials } from '#/shared/credentials';
 import { registerChain } from './registerChain';
 import { signInChain } from './signInChain';
 import { alwaysShown, StandinFixture, type SentRequest } from './standinFixture';

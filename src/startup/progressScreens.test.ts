@@ -3,7 +3,7 @@ import { g } from '#/global';
 import { debugLog } from '#/log';
 import { navigator, page } from '#/navigation/navigator';
 import { applyHome, getJson } from './chainSteps';
-import { credentials } from './credentials';
+import { credentials } from '#/shared/credentials';
 import { LoadingPageState } from './LoadingPage';
 import { LoadingRegisterState } from './LoadingRegister';
 import { StandinFixture } from './standinFixture';

@@ -13,7 +13,7 @@ import { MemoryPreferences, setPreferences } from '#/platform/preferences';
 import { FakeSystem, setSystemService } from '#/platform/system';
 import { MemoryToaster, setToaster } from '#/platform/toast';
 import type { ChainFailure } from './chainSteps';
-import { credentials } from './credentials';
+import { credentials } from '#/shared/credentials';
 
 /** Sends the app's requests to the stand-in through fastify's inject; `down` makes every send fail. */
 class InjectTransport implements HttpTransport {

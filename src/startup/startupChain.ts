@@ -8,9 +8,8 @@ import { reachability } from '#/platform/network';
 import { prefetchTabShell, tabShellRoute } from '#/navigation/routes/catalogue';
 import { introScreenRoute } from '#/navigation/routes/startup';
 import { preloadIntroPicture } from './introSlides';
-import { storedSignIn } from './credentials';
+import { storedSignIn } from '#/shared/credentials';
 import {
-  applyBankValues,
   applyCatalogue,
   applyConfigLinks,
   applyFaq,
@@ -36,6 +35,7 @@ import {
   type ChainFailure,
   type ChainHost,
 } from './chainSteps';
+import { applyBankValues } from '#/shared/bankValues';
 
 export interface StartupChainHost extends ChainHost {
   /** Resolves once the credentials file has been read. */

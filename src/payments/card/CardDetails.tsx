@@ -8,7 +8,7 @@ import { push } from '#/navigation/navigator';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
-import { openDialog } from '../dialogs';
+import { openDialog } from '#/shared/dialogs';
 import { PaymentAppBar, PaymentNotice, ServiceLogoImage } from '../elements';
 import type { ChosenPlan } from '#/models/plans';
 import { GREEN, openTicketDialog, ProfileTile, RED, TicketRow, UserPicture } from '../SuccessTicket';

@@ -15,7 +15,7 @@ import { push } from '#/navigation/navigator';
 import { CardTokenError, type CardTokenClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
-import { hideKeyboard } from '#/account/keyboard';
+import { hideKeyboard } from '#/shared/keyboard';
 import { attachCard, createCustomer, errorCode, MissingSecretKey, type AttachedCard } from '../cardService';
 import {
   keepPending,

@@ -12,7 +12,7 @@ import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { braintreeClient, type BraintreeClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
-import { openProgressDialog } from '../dialogs';
+import { openProgressDialog } from '#/shared/dialogs';
 import { dropPending, keepPending, settleRecord, type PendingRecord } from '../pendingPayments';
 import { PAYMENT_UNKNOWN_LEFT } from '../paymentTexts';
 import type { ChosenPlan } from '#/models/plans';

@@ -5,7 +5,7 @@ import type { ScreenState } from '#/navigation/screen';
 import { push } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
-import { openProgressDialog } from '../dialogs';
+import { openProgressDialog } from '#/shared/dialogs';
 import type { Recorded } from '../paymentRecord';
 import { RECORDED, settleRecord, type PendingRecord } from '../pendingPayments';
 import { RECORD_PENDING } from '../paymentTexts';

@@ -2,7 +2,7 @@
 // whose picture, swiped down, opens that gateway's page in place of this one.
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { arrowDownCircle, checkmarkCircle, chevronForward, closeCircle, gift } from 'ionicons/icons';
-import { hideKeyboard } from '#/account/keyboard';
+import { hideKeyboard } from '#/shared/keyboard';
 import { useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { at, type Json } from '#/models/json';
@@ -14,7 +14,7 @@ import { Pager } from '#/widgets/Pager';
 import { Spinner } from '#/widgets/Spinner';
 import { TabRow } from '#/widgets/TabRow';
 import { ScrollContent } from '#/widgets/ScrollContent';
-import { openDialog, RoundClose } from '../dialogs';
+import { openDialog, RoundClose } from '#/shared/dialogs';
 import { ServiceLogoImage } from '../elements';
 import type { ChosenPlan } from '#/models/plans';
 import { discountOf, GATEWAY_LABELS, perUnitText, type GatewayKey } from '../planRules';

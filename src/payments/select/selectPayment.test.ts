@@ -12,7 +12,7 @@ import {
   COUPON_STRIPE_ONLY,
   SelectPaymentState,
 } from './selectPaymentState';
-import { openDialog } from '../dialogs';
+import { openDialog } from '#/shared/dialogs';
 import { chosenPlan } from '../planDetails';
 import { BAD_REPLIES, LATE_WAIT_MS, shortRequests } from '#/testing/badReplies';
 

@@ -2,7 +2,7 @@
 import { g } from '#/global';
 import { imageFolders, imageUrl } from '#/api/client';
 import { at } from '#/models/json';
-import appLogo from './assets/logo.svg';
+import appLogo from '#/shared/assets/logo.svg';
 
 export const appLogoUrl: string = appLogo;
 

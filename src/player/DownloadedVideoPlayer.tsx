@@ -6,7 +6,7 @@ import { debugLog } from '#/log';
 import { createVideoPlayer, type VideoPlayer } from '#/platform/videoPlayer';
 import { PlayerShell } from '#/player/core/PlayerShell';
 import { nativePlayerShell, type PlayerShellController } from '#/player/core/PlayerShellController';
-import { openDownload } from './localFile';
+import { openDownload } from '#/shared/downloads/localFile';
 import '#/player/core/player.css';
 
 export interface DownloadedVideoPlayerProps {

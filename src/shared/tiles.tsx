@@ -7,7 +7,6 @@ import { detailedViewRoute, videoGenreDetailsRoute } from '#/navigation/routes/d
 import { FadeInImage } from '#/widgets/FadeInImage';
 import { SharedRipple } from '#/widgets/RippleLayer';
 import { Tappable } from '#/widgets/Tappable';
-import { titlesOfGenre } from './catalogueRows';
 import { BOX_PLACEHOLDER } from '#/widgets/placeholders';
 
 type DetailsKind = 'details' | 'genreDetails';
@@ -17,6 +16,11 @@ function _goGameDetailsPage(video: VideoDataModel, kind: DetailsKind): void {
 }
 
 /** Keys for a list of titles: each title's id, with a count for a title listed more than once. */
+/** The titles of one genre among a row's list, in list order. */
+export function titlesOfGenre(list: readonly VideoDataModel[] | null, genreId: string): VideoDataModel[] {
+  return list ? list.filter((m) => m.genre.includes(genreId)) : [];
+}
+
 export function titleKeys(titles: readonly VideoDataModel[]): string[] {
   const seen = new Map<number, number>();
   return titles.map((t) => {

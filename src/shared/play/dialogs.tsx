@@ -4,7 +4,7 @@ import { navigator, page } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { DialogFrame } from '#/widgets/DialogFrame';
 import { RippleLayer } from '#/widgets/RippleLayer';
-import './details.css';
+import './dialogs.css';
 
 /** Closes the dialog it stands in. */
 export function useCloseDialog(): () => void {

@@ -9,7 +9,7 @@ import { FakeDownloadManager, setDownloadManager } from '#/platform/downloader';
 import { FakeVideoPlayer, setVideoPlayerFactory, type VideoSource } from '#/platform/videoPlayer';
 import { StandinFixture } from '#/startup/standinFixture';
 import DownloadedVideoPlayer from './DownloadedVideoPlayer';
-import { openDownload } from './localFile';
+import { openDownload } from '#/shared/downloads/localFile';
 
 let fx: StandinFixture;
 let dm: FakeDownloadManager;

@@ -5,7 +5,6 @@ import { navigator, page } from '#/navigation/navigator';
 import { subscriptionPlanRoute } from '#/navigation/routes/payments';
 import { PromptDialog, showQualityDialogEntry } from './dialogs';
 import { planPromptMessage, SUBSCRIBE_PLANS, type QualityButton } from './playChoice';
-import './details.css';
 
 export const MOVIE_QUALITY_NOTE = 'Available video Format in which you want to play video.';
 export const EPISODE_QUALITY_NOTE = 'Select Video Format in which you want to play video.';
