@@ -5,7 +5,7 @@ import { useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { Glyph } from '#/widgets/Glyph';
-import { usePlayerShellController, useScreenSize } from '../core/PlayerShell';
+import { usePlayerShellController, useScreenSize } from '../core/shellScope';
 import { PlayerProgressColors } from '../core/PlayerShellController';
 import { argb } from '../core/colors';
 import { formatDuration } from '../core/formatDuration';

@@ -8,7 +8,7 @@ import { useEntry } from '#/navigation/StackView';
 import { textOf } from '#/models/text';
 import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
-import { usePlayerShellController } from '../core/PlayerShell';
+import { usePlayerShellController } from '../core/shellScope';
 import { formatDuration } from '../core/formatDuration';
 import { ControlsState, materialLook } from './controlsState';
 import { MaterialVideoProgressBar } from './VideoProgressBar';
