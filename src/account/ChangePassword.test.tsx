@@ -21,7 +21,7 @@ import {
   toasts,
   type,
   type FakeBackend,
-} from './accountTestKit';
+} from '#/testing/accountTestKit';
 import ChangePassword, {
   PASSWORD_CHANGE_UNKNOWN,
   validateNewConfirm,

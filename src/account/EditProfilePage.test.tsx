@@ -20,7 +20,7 @@ import {
   toasts,
   type,
   type FakeBackend,
-} from './accountTestKit';
+} from '#/testing/accountTestKit';
 
 vi.mock('#/navigation/routes/startup', async () => {
   const { page } = await import('#/navigation/navigator');

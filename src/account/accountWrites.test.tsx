@@ -6,8 +6,8 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import { credentials } from '#/shared/credentials';
-import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
-import { signInAt } from '#/details/myList/testStandin';
+import { StandinFixture, type StandinFault } from '#/testing/standinFixture';
+import { signInAt } from '#/testing/testStandin';
 import {
   applyFault,
   drainHeld,
@@ -17,7 +17,7 @@ import {
   sendMultipart,
   type ReplyKind,
 } from '#/testing/writeFaults';
-import { openPage, press, type } from './accountTestKit';
+import { openPage, press, type } from '#/testing/accountTestKit';
 
 /** Taps the form's submit button, also while it shows its spinner. */
 const tapSubmit = () => act(() => (document.querySelector('.account-submit') as HTMLElement).click());

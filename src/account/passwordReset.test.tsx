@@ -19,7 +19,7 @@ import {
   toasts,
   type,
   type FakeBackend,
-} from './accountTestKit';
+} from '#/testing/accountTestKit';
 
 const pushed = vi.hoisted(() => ({
   loadingPage: [] as [string, string][],

@@ -14,7 +14,7 @@ import {
 } from '#/platform/device';
 import { FakeNetwork, reachability, setNetworkService } from '#/platform/network';
 import { MemoryPreferences, setPreferences } from '#/platform/preferences';
-import { openPage } from './accountTestKit';
+import { openPage } from '#/testing/accountTestKit';
 import AppSettingsPage from './AppSettingsPage';
 import AboutPhone from './AboutPhone';
 import { appSettingsRoute } from '#/navigation/routes/profile';

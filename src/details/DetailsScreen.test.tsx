@@ -6,7 +6,7 @@ import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { fakeClock } from '#/testing/time';
-import { DetailsFixture, settle } from './detailsFixture';
+import { DetailsFixture, settle } from '#/testing/detailsFixture';
 import { detailedViewRoute, videoGenreDetailsRoute } from '#/navigation/routes/details';
 import { preloadRoute } from '#/navigation/routes/table';
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { setRequestTimeout } from '#/api/client';
 import { navigator } from '#/navigation/navigator';
-import type { StandinFault } from '#/startup/standinFixture';
+import type { StandinFault } from '#/testing/standinFixture';
 import { debugLog } from '#/log';
 import { fakeClock } from '#/testing/time';
-import { DetailsFixture, settle } from './detailsFixture';
+import { DetailsFixture, settle } from '#/testing/detailsFixture';
 import {
   DetailedViewPageState,
   detailsFile,

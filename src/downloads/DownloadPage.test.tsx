@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { DetailsFixture, settle } from '#/details/detailsFixture';
+import { DetailsFixture, settle } from '#/testing/detailsFixture';
 import { taskListStore } from '#/shared/downloads/taskStore';
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { settle } from '#/details/detailsFixture';
+import { settle } from '#/testing/detailsFixture';
 import { g } from '#/global';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/downloader';
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { settings } from '#/settings';
-import { StandinFixture } from '#/startup/standinFixture';
+import { StandinFixture } from '#/testing/standinFixture';
 import { fakeClock } from '#/testing/time';
 import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
 import OfflineDownloadPage, { READ_FAILED, RELOAD_MS } from './OfflineDownloadPage';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StandinFixture } from '#/startup/standinFixture';
+import { StandinFixture } from '#/testing/standinFixture';
 import { settle } from '#/testing/time';
 import { g } from '#/global';
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';

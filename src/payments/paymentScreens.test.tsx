@@ -4,8 +4,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import type { StandinFixture } from '#/startup/standinFixture';
-import { ACTIVE, paymentStandin } from './paymentTestkit';
+import type { StandinFixture } from '#/testing/standinFixture';
+import { ACTIVE, paymentStandin } from '#/testing/paymentTestkit';
 import { chosenPlan, setPlanDetails } from './planDetails';
 import {
   bankPaymentRoute,

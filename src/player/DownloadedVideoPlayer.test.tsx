@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { settle } from '#/details/detailsFixture';
+import { settle } from '#/testing/detailsFixture';
 import { g } from '#/global';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { FakeDownloadManager, setDownloadManager } from '#/platform/downloader';
 import { FakeVideoPlayer, setVideoPlayerFactory, type VideoSource } from '#/platform/videoPlayer';
-import { StandinFixture } from '#/startup/standinFixture';
+import { StandinFixture } from '#/testing/standinFixture';
 import DownloadedVideoPlayer from './DownloadedVideoPlayer';
 import { openDownload } from '#/shared/downloads/localFile';
 

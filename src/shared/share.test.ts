@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '#/settings';
 import { FakeShareSheet, setShareSheet, type ShareOutcome } from '#/platform/share';
 import { MemoryToaster, setToaster } from '#/platform/toast';
-import { movie, series } from '#/details/myList/testTitles';
+import { movie, series } from '#/testing/testTitles';
 import { LINK_COPIED, SHARE_UNAVAILABLE, shareTitle } from './share';
 
 afterEach(() => {

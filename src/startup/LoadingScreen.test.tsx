@@ -6,7 +6,7 @@ import { StackView } from '#/navigation/StackView';
 import { FakePushClient, setPushClient } from '#/platform/push';
 import { credentials } from '#/shared/credentials';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
-import { StandinFixture } from './standinFixture';
+import { StandinFixture } from '#/testing/standinFixture';
 
 const SHELL = 'BottomNavigationBarController';
 let s: StandinFixture;

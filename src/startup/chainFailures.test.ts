@@ -13,7 +13,7 @@ import { credentials } from '#/shared/credentials';
 import { LoadingPageState } from './LoadingPage';
 import { ACCOUNT_CREATED, LoadingRegisterState } from './LoadingRegister';
 import { LoadingScreenState } from './LoadingScreen';
-import { StandinFixture, type StandinFault } from './standinFixture';
+import { StandinFixture, type StandinFault } from '#/testing/standinFixture';
 
 const ACTIVE = { email: 'active@lumaroo.test', password: 'Active#2026' };
 const NEW = { name: 'Ria Novak', email: 'ria.novak@example.test', password: 'Ria#Pass-77' };

@@ -7,7 +7,7 @@ import { navigator } from '#/navigation/navigator';
 import { credentials } from '#/shared/credentials';
 import { registerChain } from './registerChain';
 import { signInChain } from './signInChain';
-import { alwaysShown, StandinFixture, type SentRequest } from './standinFixture';
+import { alwaysShown, StandinFixture, type SentRequest } from '#/testing/standinFixture';
 import { loginFromFile } from './startupChain';
 
 const ACTIVE = { email: 'active@lumaroo.test', password: 'Active#2026' };

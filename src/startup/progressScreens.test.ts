@@ -6,7 +6,7 @@ import { applyHome, getJson } from './chainSteps';
 import { credentials } from '#/shared/credentials';
 import { LoadingPageState } from './LoadingPage';
 import { LoadingRegisterState } from './LoadingRegister';
-import { StandinFixture } from './standinFixture';
+import { StandinFixture } from '#/testing/standinFixture';
 
 const NEW = { name: 'Ria Novak', email: 'ria.novak@example.test', password: 'Ria#Pass-77' };
 

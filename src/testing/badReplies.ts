@@ -1,7 +1,7 @@
 // Test kit: the replies a write must not take for a success, as faults of the stand-in, with how
 // the shared write helper reads each. Imported by tests only.
 import { setRequestTimeout } from '#/api/client';
-import type { StandinFault } from '#/startup/standinFixture';
+import type { StandinFault } from './standinFixture';
 
 /** How the write helper reads the reply: a refusal, a reply it cannot read, or no reply. */
 export type ReplyClass = 'refused' | 'unreadable' | 'unknown';

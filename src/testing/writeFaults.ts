@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { setRequestTimeout } from '#/api/client';
 import { setHttpTransport, type HttpRequest, type HttpResponse, type HttpTransport } from '#/platform/http';
-import type { StandinFault, StandinFixture } from '#/startup/standinFixture';
+import type { StandinFault, StandinFixture } from './standinFixture';
 
 /** How the write helper classes a reply. */
 export type ReplyKind = 'done' | 'refused' | 'unreadable' | 'unknown';

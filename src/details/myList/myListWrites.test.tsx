@@ -6,12 +6,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import type { StandinFault } from '#/startup/standinFixture';
+import type { StandinFault } from '#/testing/standinFixture';
 import { applyFault, drainHeld, faultRows, held, requestCounts, type ReplyKind } from '#/testing/writeFaults';
-import { DetailsFixture, settle } from '../detailsFixture';
+import { DetailsFixture, settle } from '#/testing/detailsFixture';
 import { detailedViewRoute } from '#/navigation/routes/details';
 import { MY_LIST_FAILED, MY_LIST_UNKNOWN } from '../watchlistToggle';
-import { movie, movieEntry, seasonEntry, series } from './testTitles';
+import { movie, movieEntry, seasonEntry, series } from '#/testing/testTitles';
 import { watchlistResponse } from './watchlistRemoval';
 
 let s: DetailsFixture;

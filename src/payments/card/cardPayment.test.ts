@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StandinFixture } from '#/startup/standinFixture';
+import type { StandinFixture } from '#/testing/standinFixture';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import { setPaymentClients } from '#/platform/payments';
 import { BAD_REPLIES, LATE_WAIT_MS, shortRequests, type BadReply } from '#/testing/badReplies';
 import { cardServiceHolds, idempotencyKeys } from '#/testing/cardServiceKit';
-import { ACTIVE, paymentStandin, profile, settle, TRIAL } from '../paymentTestkit';
+import { ACTIVE, paymentStandin, profile, settle, TRIAL } from '#/testing/paymentTestkit';
 import { pendingFor, RECORDED } from '../pendingPayments';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { chosenPlan } from '../planDetails';

@@ -7,9 +7,9 @@ import {
   FakeRazorpayClient,
   type SheetOutcome,
 } from '#/platform/payments/fakes';
-import type { StandinFixture } from '#/startup/standinFixture';
+import type { StandinFixture } from '#/testing/standinFixture';
 import { BAD_REPLIES, LATE_WAIT_MS, shortRequests } from '#/testing/badReplies';
-import { paymentStandin, profile, settle, stack } from '../paymentTestkit';
+import { paymentStandin, profile, settle, stack } from '#/testing/paymentTestkit';
 import { pendingFor, RECORDED } from '../pendingPayments';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { chosenPlan } from '../planDetails';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
-import type { StandinFixture } from '#/startup/standinFixture';
+import type { StandinFixture } from '#/testing/standinFixture';
 import { BAD_REPLIES, LATE_WAIT_MS, shortRequests } from '#/testing/badReplies';
-import { ACTIVE, paymentStandin, settle, stack } from '../paymentTestkit';
+import { ACTIVE, paymentStandin, settle, stack } from '#/testing/paymentTestkit';
 import { CHANGE_FAILED, CHANGE_UNKNOWN, MembershipPlanState } from './MembershipPlan';
 
 let f: StandinFixture;

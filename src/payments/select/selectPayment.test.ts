@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
-import type { StandinFixture } from '#/startup/standinFixture';
-import { paymentStandin, settle, stack } from '../paymentTestkit';
+import type { StandinFixture } from '#/testing/standinFixture';
+import { paymentStandin, settle, stack } from '#/testing/paymentTestkit';
 import {
   COUPON_APPLIED,
   COUPON_EMPTY,

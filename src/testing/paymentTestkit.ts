@@ -3,10 +3,10 @@
 import { vi } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
-import { StandinFixture } from '#/startup/standinFixture';
+import { StandinFixture } from './standinFixture';
 import { settle as turns } from '#/testing/time';
 import { PAYMENT_KEYS, PLANS } from '../../demo-backend/src/fixtures/service';
-import { setPlanDetails } from './planDetails';
+import { setPlanDetails } from '#/payments/planDetails';
 
 export const ACTIVE = { email: 'active@lumaroo.test', password: 'Active#2026', name: 'Avery Stone' };
 export const TRIAL = { email: 'trial@lumaroo.test', password: 'Trial#2026', name: 'Tara Quinn' };

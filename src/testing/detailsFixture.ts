@@ -9,7 +9,7 @@ import {
   type VideoDataModel,
   type WatchlistModel,
 } from '#/models/models';
-import { StandinFixture } from '#/startup/standinFixture';
+import { StandinFixture } from './standinFixture';
 
 export const USERS = {
   active: { email: 'active@lumaroo.test', password: 'Active#2026' },

@@ -3,7 +3,7 @@ import { g } from '#/global';
 import { authHeader } from '#/api/client';
 import type { Json } from '#/models/json';
 import { applyCatalogue, applyWatchlist } from '#/startup/chainSteps';
-import type { StandinFixture } from '#/startup/standinFixture';
+import type { StandinFixture } from './standinFixture';
 
 /** Signs in at the stand-in and sets the authorization value every request sends. */
 export async function signInAt(fx: StandinFixture, email = 'active@lumaroo.test', password = 'Active#2026') {

@@ -12,7 +12,7 @@ import { FakeNetwork, setNetworkService } from '#/platform/network';
 import { MemoryPreferences, setPreferences } from '#/platform/preferences';
 import { FakeSystem, setSystemService } from '#/platform/system';
 import { MemoryToaster, setToaster } from '#/platform/toast';
-import type { ChainFailure } from './chainSteps';
+import type { ChainFailure } from '#/startup/chainSteps';
 import { credentials } from '#/shared/credentials';
 
 /** Sends the app's requests to the stand-in through fastify's inject; `down` makes every send fail. */
