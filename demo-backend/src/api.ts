@@ -2,12 +2,7 @@
 // modules of each area register their own endpoints from here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { textField, type JsonObject } from './json';
-import {
-  catalogueOf,
-  slideRow,
-  titleRow,
-  type Catalogue,
-} from './fixtures/catalogue';
+import { catalogueOf, slideRow, titleRow, type Catalogue } from './fixtures/catalogue';
 import { FAQS, INTRO_BLOCKS, LOGIN_IMAGE_FILE, PAYMENT_KEYS, PLANS, serviceConfig } from './fixtures/service';
 import { pictureAt } from './images';
 import { registerDownloads } from './downloads';
