@@ -1,3 +1,5 @@
+// The profile editor: its state class and the page, the picture sheet and the saved dialog the
+// state opens. Over 400 lines: the state renders the sheet and the dialog, so they stay together.
 import { useRef, useState } from 'react';
 import { calendar, call, camera, card, checkmarkCircleOutline, images } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '#/navigation/screen';

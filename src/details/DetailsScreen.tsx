@@ -1,6 +1,8 @@
 // The layout of both details screens: the header block with the description and the action row,
 // then for a movie the pinned tabs "MORE LIKE THIS" / "MORE DETAILS", and for a series the
 // floating season tabs over the episodes or the details block.
+// Over 400 lines: the builder functions of one layout, each small; apart they would only pass the
+// same state from file to file.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type TouchEvent } from 'react';
 import { playCircleOutline } from 'ionicons/icons';
 import { g } from '#/global';

@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+// The download controls on the details screens against the in-process stand-in. Over 400 lines:
+// the movie's and the episode's controls share one fixture and its helpers; the cases are grouped
+// by behaviour.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DetailsFixture, settle } from '#/testing/detailsFixture';

@@ -1,3 +1,5 @@
+// The three request chains (start-up, sign-in, registration) against the in-process stand-in. Over
+// 400 lines: the three chains share the fixture, their steps and the tables of failing replies.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { g } from '#/global';
 import { at } from '#/models/json';

@@ -1,4 +1,6 @@
 // @vitest-environment node
+// Over 400 lines: the engine's cases over a real HTTP server: downloads, resumes, failures and the
+// persistent task list, grouped by behaviour.
 import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
