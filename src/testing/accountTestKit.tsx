@@ -1,6 +1,7 @@
 // Test helpers of the account screens: a scripted backend, the toasts, and a mounted stack.
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '#/platform/http';
@@ -9,6 +10,7 @@ import { MemoryFiles, setFileStore } from '#/platform/files';
 import { setSecretBox, webCryptoBox } from '#/platform/keystore';
 import { credentials } from '#/shared/credentials';
 import { g } from '#/global';
+import { shown } from './screens';
 
 /** A reply, an error thrown as the transport would (no connection), or a reply still to come. */
 export type Scripted = HttpResponse | Error | Promise<HttpResponse>;
@@ -80,9 +82,11 @@ export function openPage(name: string, content: () => ReactNode): void {
 
 export const names = () => navigator.names();
 
-/** Fills an input found by its placeholder, as typing does. */
+/** Fills an input found by its placeholder, as typing does; on a fake clock as well (findBy never ends there). */
 export async function type(placeholder: string, text: string): Promise<void> {
-  const input = await screen.findByPlaceholderText(placeholder);
+  const input = vi.isFakeTimers()
+    ? await shown(() => screen.getByPlaceholderText(placeholder))
+    : await screen.findByPlaceholderText(placeholder);
   fireEvent.input(input, { target: { value: text } });
 }
 

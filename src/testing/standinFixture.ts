@@ -18,19 +18,26 @@ import { credentials } from '#/shared/credentials';
 /** Sends the app's requests to the stand-in through fastify's inject; `down` makes every send fail. */
 class InjectTransport implements HttpTransport {
   down = false;
+  /** Requests sent and replies received: the activity runUntil (testing/time.ts) watches. */
+  exchanges = 0;
   constructor(private readonly app: FastifyInstance) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
     if (this.down) throw new TypeError('fetch failed');
     const url = new URL(req.url);
     if (typeof req.body !== 'string' && req.body !== undefined) throw new Error('multipart is not used here');
-    const res = await this.app.inject({
-      method: req.method as 'GET' | 'POST',
-      url: url.pathname + url.search,
-      headers: req.headers,
-      ...(req.body === undefined ? {} : { payload: req.body }),
-    });
-    return { status: res.statusCode, body: res.body };
+    this.exchanges++;
+    try {
+      const res = await this.app.inject({
+        method: req.method as 'GET' | 'POST',
+        url: url.pathname + url.search,
+        headers: req.headers,
+        ...(req.body === undefined ? {} : { payload: req.body }),
+      });
+      return { status: res.statusCode, body: res.body };
+    } finally {
+      this.exchanges++;
+    }
   }
 }
 
@@ -78,6 +85,8 @@ export class StandinFixture {
   readonly prefs = new MemoryPreferences({ token: 'old-token' });
   readonly toasts = new MemoryToaster();
   readonly system = new FakeSystem();
+  /** Changes with every request and reply: runUntil's activity (testing/time.ts). */
+  readonly activity = () => this.transport.exchanges;
 
   constructor(options: ServerOptions = {}) {
     this.app = createServer(options);
