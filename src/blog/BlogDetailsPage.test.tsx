@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { g } from '#/global';
 import type { Json } from '#/models/json';
+import { preloadRoute } from '#/navigation/routes/table';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { FakeShareSheet, setShareSheet } from '#/platform/share';
@@ -13,6 +14,9 @@ import { shown } from '#/testing/screens';
 import { fakeClock } from '#/testing/time';
 import { blogDetailsRoute } from '#/navigation/routes/blog';
 import { COMMENT_BLANK, COMMENT_FAILED, COMMENT_NOT_SENT, COMMENTED, TITLE_COPIED } from './blogDetailsState';
+
+// The code of the pages these tests open loads before any test runs, however busy the machine.
+await Promise.all([preloadRoute('BlogDetailsPage')]);
 
 let fx: StandinFixture;
 

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DetailsFixture, settle } from '#/testing/detailsFixture';
-import { taskListStore } from '#/shared/downloads/taskStore';
+import { POLL_MS, taskListStore } from '#/shared/downloads/taskStore';
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
 import { navigator, page } from '#/navigation/navigator';
@@ -28,6 +28,7 @@ let fx: DetailsFixture;
 let dm: FakeDownloadManager;
 
 beforeEach(async () => {
+  fakeClock();
   fx = new DetailsFixture();
   await fx.signIn();
   setFileStore(fx.files);
@@ -84,6 +85,12 @@ const press = async (name: string | RegExp) => {
   await act(() => settle());
 };
 const READY = 'https://cdn.test/films/title.mp4';
+/** Lets the work in flight end, then moves the clock past `polls` loads of the task list. */
+const pastPoll = async (polls = 1) => {
+  await act(() => settle());
+  await act(() => vi.advanceTimersByTimeAsync(polls * POLL_MS + 200));
+  await act(() => settle());
+};
 
 describe('the gate', () => {
   it.each([
@@ -263,7 +270,6 @@ describe('a task', () => {
   });
 
   it('deleting removes the task with its file first, then the rows; opening needs a row', async () => {
-    fakeClock();
     const id = await started();
     act(() => dm.report(id, TaskStatus.complete, 100));
     await act(() => settle());
@@ -359,7 +365,7 @@ describe('episode controls of two series', () => {
     fireEvent.click(within(ca!).getByRole('button', { name: 'Download' }));
     await act(() => settle());
     act(() => dm.report('task-1', TaskStatus.complete, 100));
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    await pastPoll();
     expect(within(ca!).getByRole('button', { name: 'Open download' })).toBeTruthy();
     expect(within(cb!).getByRole('button', { name: 'Download' })).toBeTruthy();
     expect((await allTodos()).map((r) => r['tvseries_id'])).toEqual([String(a!.id)]);
@@ -448,13 +454,13 @@ describe('two controls alive at once', () => {
     fireEvent.click(within(controlOf(b!.id)).getByRole('button', { name: 'Download' }));
     await act(() => settle());
     act(() => dm.report('task-1', TaskStatus.complete, 100));
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    await pastPoll();
     expect(within(controlOf(b!.id)).getByText('Downloaded')).toBeTruthy();
     await act(async () => {
       navigator.pop();
       await settle();
     });
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    await pastPoll();
     expect(within(controlOf(a!.id)).queryByText('Downloaded')).toBeNull();
     expect(within(controlOf(a!.id)).getByRole('button', { name: 'Download' })).toBeTruthy();
     // One row, B's; one count.
@@ -470,14 +476,15 @@ describe('two controls alive at once', () => {
       return load();
     };
     await show(movie({ readyUrl: READY }));
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
-    expect(loads).toBeGreaterThan(1);
+    const atFirst = loads;
+    await pastPoll();
+    expect(loads).toBeGreaterThan(atFirst);
     await act(async () => {
       void navigator.push(page('Over', () => <p>over</p>));
       await settle();
     });
     const before = loads;
-    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    await pastPoll(3);
     expect(loads).toBe(before);
     await act(async () => {
       navigator.pop();

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { g } from '#/global';
+import { preloadRoute } from '#/navigation/routes/table';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import type { StandinFixture } from '#/testing/standinFixture';
@@ -22,6 +23,19 @@ import {
 import { CHANGE_FAILED } from './membership/MembershipPlan';
 import { PAYMENT_UNKNOWN, RECORD_PENDING } from './paymentTexts';
 import { PLANS } from '../../demo-backend/src/fixtures/service';
+
+// The code of the pages these tests open loads before any test runs, however busy the machine.
+await Promise.all([
+  preloadRoute('SubscriptionPlan'),
+  preloadRoute('SelectPayment'),
+  preloadRoute('MembershipPlan'),
+  preloadRoute('CardDetails'),
+  preloadRoute('MyRazorPaymentPage'),
+  preloadRoute('PayStackPage'),
+  preloadRoute('StripePaymentHistory'),
+  preloadRoute('BankPaymentPage'),
+  preloadRoute('DonationPage'),
+]);
 
 let f: StandinFixture;
 beforeEach(() => fakeClock());

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { settle } from '#/testing/detailsFixture';
 import { g } from '#/global';
@@ -8,6 +8,7 @@ import { StackView } from '#/navigation/StackView';
 import { FakeDownloadManager, setDownloadManager } from '#/platform/downloader';
 import { FakeVideoPlayer, setVideoPlayerFactory, type VideoSource } from '#/platform/videoPlayer';
 import { StandinFixture } from '#/testing/standinFixture';
+import { fakeClock } from '#/testing/time';
 import DownloadedVideoPlayer from './DownloadedVideoPlayer';
 import { openDownload } from '#/shared/downloads/localFile';
 
@@ -17,6 +18,7 @@ let sources: VideoSource[];
 let players: FakeVideoPlayer[];
 
 beforeEach(async () => {
+  fakeClock();
   fx = new StandinFixture();
   dm = new FakeDownloadManager();
   await dm.initialize();
@@ -38,6 +40,7 @@ afterEach(async () => {
   setVideoPlayerFactory(null);
   setDownloadManager(null);
   await fx.close();
+  vi.useRealTimers();
 });
 
 describe('the offline player', () => {
@@ -76,7 +79,8 @@ describe('the offline player', () => {
       )),
     );
     render(<StackView />);
-    await act(() => new Promise((r) => setTimeout(r, 1000)));
+    await act(() => settle());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toContain('This video cannot be played.');
     act(() => screen.getByRole('button', { name: 'Back' }).click());

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { g } from '#/global';
+import { preloadRoute } from '#/navigation/routes/table';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import type { StandinFault } from '#/testing/standinFixture';
@@ -15,6 +16,9 @@ import { detailedViewRoute } from '#/navigation/routes/details';
 import { MY_LIST_FAILED, MY_LIST_UNKNOWN } from '../watchlistToggle';
 import { movie, movieEntry, seasonEntry, series } from '#/testing/testTitles';
 import { watchlistResponse } from './watchlistRemoval';
+
+// The code of the pages these tests open loads before any test runs, however busy the machine.
+await Promise.all([preloadRoute('DetailedViewPage'), preloadRoute('VideoGenreDetailsPage')]);
 
 let s: DetailsFixture;
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
+import { preloadRoute } from '#/navigation/routes/table';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import type { StandinFault } from '#/testing/standinFixture';
@@ -13,6 +14,9 @@ import { fakeClock } from '#/testing/time';
 import { detailedViewRoute } from '#/navigation/routes/details';
 import { ALREADY_RATED, CHECK_FAILED } from './rateCheck';
 import { RATED, RATING_FAILED, RATING_UNKNOWN } from './rateUsState';
+
+// The code of the pages these tests open loads before any test runs, however busy the machine.
+await Promise.all([preloadRoute('DetailedViewPage'), preloadRoute('RateUs')]);
 
 let s: DetailsFixture;
 
