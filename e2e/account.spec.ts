@@ -175,8 +175,10 @@ test('a changed password is stored, and after a sign-out the new one signs in', 
   await page.getByRole('alertdialog').locator('ion-button', { hasText: 'Ok' }).click();
   await expect(top(page).getByPlaceholder('New Password', { exact: true })).toHaveValue('');
 
-  // Back to the shell, sign out, and sign in with the new password.
+  // Back to the shell, sign out, and sign in with the new password. Each Back once the one before
+  // has landed: a Back during a page's way out is the same Back.
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('ManageProfileForm');
   await page.goBack();
   await expect.poll(() => topPage(page)).toBe(SHELL);
   await openMenu(page);
@@ -337,7 +339,9 @@ test('the notifications list opens a notification whole; help shows the answers'
   await expect(top(page).getByText(/downloads and ratings stay exactly as they are\.$/)).toBeVisible();
   await shot(page, 'notification-details', testInfo);
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('NotificationsPage');
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe(SHELL);
 
   await openFromMenu(page, 'Help', 'HelpPage');
   const question = top(page).locator('.acc-faq-question').first();

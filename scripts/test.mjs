@@ -1,5 +1,5 @@
 // Every check: type check, lint, unit and component tests, production build, end-to-end tests.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDependencies, findChromium, npx, npxCaptured } from './lib.mjs';
@@ -26,6 +26,28 @@ const exampleSettings = {
   VITE_PAYTM_CHECKSUM_URL: 'https://backend.example/paytm',
 };
 
+/** Source files that only tests may use: the kits, the stand-in, the tests themselves. */
+const TEST_ONLY = /(^|\/)(src\/testing\/|demo-backend\/|src\/test-setup\.ts$)|\.test\.tsx?$/;
+
+/**
+ * The built bundle's modules, by the source maps' file names, hold no test kit: a kit that an
+ * app module imported would ship with the app. Returns the failure, or null.
+ */
+function testKitsInBundle(outDir) {
+  const sources = new Set();
+  const maps = readdirSync(outDir, { recursive: true }).filter((f) => String(f).endsWith('.map'));
+  for (const f of maps) {
+    for (const s of JSON.parse(readFileSync(join(outDir, String(f)), 'utf8')).sources ?? [])
+      sources.add(s.replaceAll('\\', '/'));
+  }
+  if (![...sources].some((s) => s.endsWith('src/app/start.tsx')))
+    return `the source maps name no app module (${maps.length} maps read)`;
+  const kits = [...sources].filter((s) => TEST_ONLY.test(s.replace(/^(\.\.\/)+/, '')));
+  if (kits.length > 0) return `the bundle holds code that only tests may use: ${kits.join(', ')}`;
+  console.log(`no test kit in the bundle (${sources.size} modules checked)`);
+  return null;
+}
+
 /** A build without the address settings stops with the message; one with them builds the page. */
 function productionBuild() {
   const unset = Object.fromEntries(Object.keys(exampleSettings).map((k) => [k, '']));
@@ -38,7 +60,12 @@ function productionBuild() {
   console.log('refused, as it should: VITE_BACKEND_URL is not set');
   const outDir = mkdtempSync(join(tmpdir(), 'lumaroo-build-'));
   try {
-    const status = npx('vite', ['build', '--outDir', outDir, '--emptyOutDir'], exampleSettings);
+    // With source maps, which name every module of the bundle; they stay in this folder.
+    const status = npx(
+      'vite',
+      ['build', '--outDir', outDir, '--emptyOutDir', '--sourcemap'],
+      exampleSettings,
+    );
     if (status !== 0) return status;
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     if (
@@ -47,6 +74,11 @@ function productionBuild() {
       )
     ) {
       console.error('The built page has no Content-Security-Policy for the backend.');
+      return 1;
+    }
+    const kits = testKitsInBundle(outDir);
+    if (kits) {
+      console.error(`The production build failed its check: ${kits}.`);
       return 1;
     }
     return 0;

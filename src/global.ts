@@ -1,7 +1,9 @@
 // App-wide state: one mutable object read and written by name from every screen.
 import type { Json, JsonObject } from '#/models/json';
+// The other end of the one circle (models/models.ts writes the link fields of a converted row).
+// eslint-disable-next-line import-x/no-cycle
 import type { VideoDataModel, WatchlistModel } from '#/models/models';
-import type { ItemHolder, TaskInfo } from '#/downloads/records';
+import type { ItemHolder, TaskInfo } from '#/models/downloads';
 import type { PreferenceStore } from '#/platform/preferences';
 
 /** A date-time read from a reply, or the text "N/A" when the reply had none. */

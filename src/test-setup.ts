@@ -1,4 +1,9 @@
 import 'fake-indexeddb/auto';
+import { pages } from '#/app/pages';
+import { installPages } from '#/navigation/routes/table';
+
+// Routes find their pages in the app's table, as they do in the app.
+installPages(pages);
 
 // Screens load their code on first open; on a busy machine that can take more than the
 // default second that findBy and waitFor allow.

@@ -2,14 +2,10 @@
 // picture), and the notifications. Passwords and codes never reach the request log in clear.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './api';
+import type { Authed, Context } from './context';
 import { pictureAt, type Picture } from './images';
 import { isObject, type JsonObject } from './json';
-import type { Store, User } from './state';
-
-type Authed = (
-  handler: (user: User, req: FastifyRequest, reply: FastifyReply) => unknown,
-) => (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+import type { Store } from './state';
 
 /** Form fields the log shows as "[hidden]". */
 const SECRET_FIELDS = ['password', 'password_confirmation', 'current_password', 'new_password', 'code'];

@@ -1,14 +1,10 @@
 // The blog: the posts the home reply carries, and comments added to them with "addcomment".
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './api';
+import type { FastifyInstance } from 'fastify';
+import type { Authed, Context } from './context';
 import { BLOGS } from './fixtures/service';
 import { dateTimeText } from './fixtures/users';
 import { textField, type JsonObject } from './json';
-import type { Store, User } from './state';
-
-type Authed = (
-  handler: (user: User, req: FastifyRequest, reply: FastifyReply) => unknown,
-) => (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+import type { Store } from './state';
 
 /** Posts of the big catalogue: many, for the benchmarks; their pictures are the sample posts'. */
 const BIG_POSTS = 120;

@@ -9,12 +9,8 @@ import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isObject, textField } from './json';
-import type { Context } from './api';
+import type { Authed, Context } from './context';
 import type { User } from './state';
-
-type Authed = (
-  handler: (user: User, req: FastifyRequest, reply: FastifyReply) => unknown,
-) => (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 export const MAX_FILE_BYTES = 1024 * 1024 * 1024;
 const SPAN = 1024 * 1024 + 7;

@@ -5,7 +5,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './api';
+import type { Context } from './context';
 import { catalogueOf } from './fixtures/catalogue';
 
 /** The media folder; under a browser-like test environment the module's address is not a file. */

@@ -3,16 +3,12 @@
 // service's stand-in. A payment recorded once (the same nonce, reference or subscription) is
 // answered as it was the first time and recorded only once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './api';
+import type { Authed, Context } from './context';
 import { cardStateOf, registerCardService, type CardSubscription } from './cardService';
 import { PLANS } from './fixtures/service';
 import { dateText, dateTimeText } from './fixtures/users';
 import { textField, type JsonObject } from './json';
 import type { Store, User } from './state';
-
-type Authed = (
-  handler: (user: User, req: FastifyRequest, reply: FastifyReply) => unknown,
-) => (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 const DAY = 24 * 60 * 60 * 1000;
 const PERIOD_DAYS: Record<string, number> = { day: 1, week: 7, month: 30, year: 365 };

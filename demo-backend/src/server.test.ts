@@ -1,3 +1,5 @@
+// The stand-in's endpoints, over inject and a real socket. Over 400 lines: one case group per area
+// of endpoints, which share the server set-up.
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';

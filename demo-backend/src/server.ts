@@ -2,13 +2,14 @@
 import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { registerApi, type Context, type StandInConfig } from './api';
+import { registerApi } from './api';
+import type { Context, StandInConfig } from './context';
 import type { CatalogueKind } from './fixtures/catalogue';
 import { isObject } from './json';
 import { Store } from './state';
 import { Faults, isDelay, MAX_DELAY_MS, parseFault, RequestLog, type LogEntry } from './testing';
 
-export type { StandInConfig } from './api';
+export type { StandInConfig } from './context';
 export type { LogEntry } from './testing';
 
 export interface ServerOptions {

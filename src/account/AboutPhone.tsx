@@ -1,4 +1,4 @@
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { colors } from '#/global';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { cellular, chevronForward, phonePortraitOutline } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { colors, g } from '#/global';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
@@ -11,7 +11,7 @@ import { Glyph } from '#/widgets/Glyph';
 import { TapItem } from '#/widgets/TapItem';
 import { useCovered } from '#/widgets/useCovered';
 import { AccountAppBar } from './AccountAppBar';
-import { aboutPhoneRoute, noNetworkRoute, preloadNoNetwork } from './profileRoutes';
+import { aboutPhoneRoute, noNetworkRoute, preloadNoNetwork } from '#/navigation/routes/profile';
 import { Toggle } from './Toggle';
 import './profile.css';
 

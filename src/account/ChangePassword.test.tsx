@@ -7,7 +7,7 @@ import { NetworkError } from '#/api/client';
 import { navigator } from '#/navigation/navigator';
 import { setHttpTransport } from '#/platform/http';
 import { setToaster, type MemoryToaster } from '#/platform/toast';
-import { credentials } from '#/startup/credentials';
+import { credentials } from '#/shared/credentials';
 import {
   fakeBackend,
   fieldMessages,
@@ -21,7 +21,7 @@ import {
   toasts,
   type,
   type FakeBackend,
-} from './accountTestKit';
+} from '#/testing/accountTestKit';
 import ChangePassword, {
   PASSWORD_CHANGE_UNKNOWN,
   validateNewConfirm,

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { eye, eyeOff, lockClosed, lockClosedOutline } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { outcomeText, SingleFlight, write } from '#/api/write';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
-import { openDialog } from '#/payments/dialogs';
-import { credentials } from '#/startup/credentials';
+import { openDialog } from '#/shared/dialogs';
+import { credentials } from '#/shared/credentials';
 import { GlyphButton } from '#/widgets/GlyphButton';
 import { AccountAlert } from './AccountAlert';
 import { AccountAppBar } from './AccountAppBar';

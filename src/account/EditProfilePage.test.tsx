@@ -20,9 +20,9 @@ import {
   toasts,
   type,
   type FakeBackend,
-} from './accountTestKit';
+} from '#/testing/accountTestKit';
 
-vi.mock('#/startup/routes', async () => {
+vi.mock('#/navigation/routes/startup', async () => {
   const { page } = await import('#/navigation/navigator');
   return { loadingScreenRoute: () => page('LoadingScreen', () => null) };
 });

@@ -1,6 +1,8 @@
+// The profile editor: its state class and the page, the picture sheet and the saved dialog the
+// state opens. Over 400 lines: the state renders the sheet and the dialog, so they stay together.
 import { useRef, useState } from 'react';
 import { calendar, call, camera, card, checkmarkCircleOutline, images } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { colors, g } from '#/global';
 import { anySuccess, outcomeText, SingleFlight, write } from '#/api/write';
 import { parseDateTime } from '#/models/dates';
@@ -14,9 +16,9 @@ import {
   type PictureSource,
 } from '#/platform/camera';
 import { showToast } from '#/platform/toast';
-import { openDialog } from '#/payments/dialogs';
-import { credentials } from '#/startup/credentials';
-import { loadingScreenRoute } from '#/startup/routes';
+import { openDialog } from '#/shared/dialogs';
+import { credentials } from '#/shared/credentials';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { Glyph } from '#/widgets/Glyph';
 import { Tappable } from '#/widgets/Tappable';
 import { AccountAlert } from './AccountAlert';

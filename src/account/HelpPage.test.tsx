@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { g, resetGlobalState } from '#/global';
-import { openPage } from './accountTestKit';
+import { openPage } from '#/testing/accountTestKit';
 import HelpPage, { HelpPageState } from './HelpPage';
 
 beforeEach(() => resetGlobalState());

@@ -1,4 +1,4 @@
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { asList, at } from '#/models/json';
 import { textOf } from '#/models/text';

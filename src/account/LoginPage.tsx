@@ -1,16 +1,16 @@
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { platformName } from '#/platform/device';
-import { loadingPageRoute, preloadProgressScreens } from '#/startup/routes';
+import { loadingPageRoute, preloadProgressScreens } from '#/navigation/routes/startup';
 import { Button } from '#/widgets/Button';
 import { Tappable } from '#/widgets/Tappable';
 import { EmailField } from './fields/EmailField';
 import { HiddenPasswordField } from './fields/HiddenPasswordField';
 import { Form, FormKey } from './fields/form';
 import { TextController } from './fields/TextController';
-import { hideKeyboard } from './keyboard';
-import { loginLogoUrl } from './logo';
-import { resetAlertBoxRoute, signUpRoute } from './routes';
+import { hideKeyboard } from '#/shared/keyboard';
+import { loginLogoUrl } from '#/shared/logo';
+import { resetAlertBoxRoute, signUpRoute } from '#/navigation/routes/account';
 import { WavyHeader } from './WavyHeader';
 import './account.css';
 

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { g, resetGlobalState } from '#/global';
 import { parseDateTime } from '#/models/dates';
 import { navigator } from '#/navigation/navigator';
-import { openPage } from './accountTestKit';
+import { openPage } from '#/testing/accountTestKit';
 import ManageProfileForm from './ManageProfileForm';
 import { resetSw } from './profilePlan';
 import { avatarUrl } from './userPicture';

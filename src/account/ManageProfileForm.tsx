@@ -1,5 +1,5 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { textOf } from '#/models/text';
 import { navigator, page } from '#/navigation/navigator';
@@ -8,7 +8,7 @@ import { Tappable } from '#/widgets/Tappable';
 import { AccountAppBar } from './AccountAppBar';
 import { joinedPieces, planView, type PlanView } from './profilePlan';
 import { RadialSeekBar } from './RadialSeekBar';
-import { changePasswordRoute, editProfileRoute } from './profileRoutes';
+import { changePasswordRoute, editProfileRoute } from '#/navigation/routes/profile';
 import { avatarUrl, userPictureUrl } from './userPicture';
 import './profile.css';
 

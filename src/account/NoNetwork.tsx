@@ -1,6 +1,6 @@
 import { wifi } from 'ionicons/icons';
 import { navigator } from '#/navigation/navigator';
-import { loadingScreenRoute } from '#/startup/routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { Button } from '#/widgets/Button';
 import { Glyph } from '#/widgets/Glyph';
 import './profile.css';

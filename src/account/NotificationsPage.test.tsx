@@ -7,7 +7,7 @@ import { navigator } from '#/navigation/navigator';
 import { setHttpTransport } from '#/platform/http';
 import { FakePushClient, setPushClient } from '#/platform/push';
 import { setToaster } from '#/platform/toast';
-import { fakeBackend, ok, openPage, toasts, type FakeBackend } from './accountTestKit';
+import { fakeBackend, ok, openPage, toasts, type FakeBackend } from '#/testing/accountTestKit';
 import NotificationsPage, { notificationRows } from './NotificationsPage';
 
 let backend: FakeBackend;

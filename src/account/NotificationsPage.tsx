@@ -1,5 +1,5 @@
 import { notifications as bell } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { colors, g } from '#/global';
 import { decodeReply, RequestAborted, send } from '#/api/client';
 import { asList, at, isObject } from '#/models/json';
@@ -9,7 +9,7 @@ import { navigator } from '#/navigation/navigator';
 import { pushClient, type Unsubscribe } from '#/platform/push';
 import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
-import { NO_NETWORK } from '#/startup/chainSteps';
+import { NO_NETWORK } from '#/shared/texts';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { Glyph } from '#/widgets/Glyph';
 import { PullToRefresh } from '#/widgets/PullToRefresh';
@@ -18,7 +18,7 @@ import { ScrollContent } from '#/widgets/ScrollContent';
 import { Spinner } from '#/widgets/Spinner';
 import { Tappable } from '#/widgets/Tappable';
 import { AccountAppBar } from './AccountAppBar';
-import { notificationDetailsRoute } from './profileRoutes';
+import { notificationDetailsRoute } from '#/navigation/routes/profile';
 import './profile.css';
 
 export const NO_NOTIFICATIONS = "You don't have any notification.";

@@ -1,7 +1,7 @@
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { platformName } from '#/platform/device';
-import { loadingRegisterRoute, preloadProgressScreens } from '#/startup/routes';
+import { loadingRegisterRoute, preloadProgressScreens } from '#/navigation/routes/startup';
 import { Button } from '#/widgets/Button';
 import { ConfirmPasswordField } from './fields/ConfirmPasswordField';
 import { EmailField } from './fields/EmailField';
@@ -9,8 +9,8 @@ import { HiddenPasswordField } from './fields/HiddenPasswordField';
 import { NameField } from './fields/NameField';
 import { Form, FormKey } from './fields/form';
 import { TextController } from './fields/TextController';
-import { hideKeyboard } from './keyboard';
-import { signUpLogoUrl } from './logo';
+import { hideKeyboard } from '#/shared/keyboard';
+import { signUpLogoUrl } from '#/shared/logo';
 import { WavyHeader } from './WavyHeader';
 import './account.css';
 

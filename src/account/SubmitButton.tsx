@@ -2,7 +2,7 @@
 // spinner in place of its label while its form is busy.
 import { Button } from '#/widgets/Button';
 import { Spinner } from '#/widgets/Spinner';
-import { hideKeyboard } from './keyboard';
+import { hideKeyboard } from '#/shared/keyboard';
 import './account.css';
 
 export function SubmitButton({

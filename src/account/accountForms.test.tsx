@@ -6,14 +6,14 @@ import { StackView } from '#/navigation/StackView';
 import { debugLog } from '#/log';
 import { resetGlobalState } from '#/global';
 import { setPlatformName } from '#/platform/device';
-import type { SignUpFields } from '#/startup/routes';
+import type { SignUpFields } from '#/navigation/routes/startup';
 
 const pushed = vi.hoisted(() => ({
   loadingPage: [] as [string, string][],
   loadingRegister: [] as SignUpFields[],
 }));
 
-vi.mock('#/startup/routes', async () => {
+vi.mock('#/navigation/routes/startup', async () => {
   const { page } = await import('#/navigation/navigator');
   return {
     loadingPageRoute: (email: string, pass: string) => {

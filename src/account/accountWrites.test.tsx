@@ -2,12 +2,12 @@
 // The account's writes against the stand-in: each bad reply, Back while a write runs, and taps
 // while it runs; what the screen says, what the credentials file holds, what the backend got.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
-import { credentials } from '#/startup/credentials';
-import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
-import { signInAt } from '#/details/myList/testStandin';
+import { credentials } from '#/shared/credentials';
+import { StandinFixture, type StandinFault } from '#/testing/standinFixture';
+import { signInAt } from '#/testing/testStandin';
 import {
   applyFault,
   drainHeld,
@@ -17,14 +17,16 @@ import {
   sendMultipart,
   type ReplyKind,
 } from '#/testing/writeFaults';
-import { openPage, press, type } from './accountTestKit';
+import { openPage, press, type } from '#/testing/accountTestKit';
+import { shown } from '#/testing/screens';
+import { fakeClock } from '#/testing/time';
 
 /** Taps the form's submit button, also while it shows its spinner. */
 const tapSubmit = () => act(() => (document.querySelector('.account-submit') as HTMLElement).click());
 
 const pushed = vi.hoisted(() => ({ names: [] as string[], signIns: [] as [string, string][] }));
 
-vi.mock('#/startup/routes', async () => {
+vi.mock('#/navigation/routes/startup', async () => {
   const { page } = await import('#/navigation/navigator');
   return {
     loadingPageRoute: (email: string, pass: string) => {
@@ -36,7 +38,7 @@ vi.mock('#/startup/routes', async () => {
   };
 });
 
-vi.mock('./routes', async () => {
+vi.mock('#/navigation/routes/account', async () => {
   const { page } = await import('#/navigation/navigator');
   return { forgotPasswordRoute: () => page('ForgotPassword', () => null) };
 });
@@ -53,6 +55,7 @@ const NEXT = 'Next#2027';
 let fx: StandinFixture;
 
 beforeEach(async () => {
+  fakeClock();
   fx = new StandinFixture();
   sendMultipart(fx);
   await signInAt(fx);
@@ -69,12 +72,13 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await drainHeld();
   await fx.close();
+  vi.useRealTimers();
 });
 
 const storedFile = async () => (await fx.storedFile()) as Record<string, string>;
 const count = async (endpoint: string) => (await requestCounts(fx))[endpoint] ?? 0;
 const toasts = () => fx.toasts.texts;
-const alert = (name: string) => screen.findByRole('alertdialog', { name });
+const alert = (name: string) => shown(() => screen.getByRole('alertdialog', { name }), fx.activity);
 const spinning = () => document.querySelector('.account-submit ion-spinner') !== null;
 
 async function signsIn(password: string): Promise<boolean> {
@@ -104,7 +108,7 @@ function holdCredentialsRead(): () => void {
 describe('the password change', () => {
   async function openChange() {
     openPage('ChangePassword', () => <ChangePassword />);
-    await screen.findByPlaceholderText('New Password');
+    await shown(() => screen.getByPlaceholderText('New Password'), fx.activity);
   }
 
   async function sendChange(taps = 1) {
@@ -128,7 +132,7 @@ describe('the password change', () => {
       await alert(said.done);
       expect(toasts()).toEqual([]);
     } else {
-      await waitFor(() => expect(toasts()).toEqual([said[kind]]));
+      await shown(() => expect(toasts()).toEqual([said[kind]]), fx.activity);
       expect((screen.getByPlaceholderText('New Password') as HTMLInputElement).value).toBe(NEXT);
     }
     expect(spinning()).toBe(false);
@@ -146,7 +150,7 @@ describe('the password change', () => {
     await sendChange();
     await act(() => navigator.handleBack());
     expect(navigator.names()).toEqual(['Root']);
-    await waitFor(() => expect(toasts()).toEqual([change.PASSWORD_UPDATED]));
+    await shown(() => expect(toasts()).toEqual([change.PASSWORD_UPDATED]), fx.activity);
     expect(await storedFile()).toEqual({ user: EMAIL, pass: NEXT, screenCount: '2' });
     expect(await signsIn(NEXT)).toBe(true);
     expect(await count('profileupdate')).toBe(1);
@@ -186,7 +190,7 @@ describe('the password change', () => {
 describe('the profile update', () => {
   async function openEdit() {
     openPage('EditProfilePage', () => <EditProfilePage />);
-    await screen.findByPlaceholderText('Name');
+    await shown(() => screen.getByPlaceholderText('Name'), fx.activity);
   }
 
   const said: Record<Exclude<ReplyKind, 'done'>, string> = {
@@ -204,7 +208,7 @@ describe('the profile update', () => {
       await alert('Profile Saved!');
       expect(toasts()).toEqual([]);
     } else {
-      await waitFor(() => expect(toasts()).toEqual([said[kind]]));
+      await shown(() => expect(toasts()).toEqual([said[kind]]), fx.activity);
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Avery Brook');
     }
@@ -228,7 +232,7 @@ describe('the profile update', () => {
     await type('Name', 'Avery Brook');
     press('Update Profile');
     await act(() => navigator.handleBack());
-    await waitFor(() => expect(toasts()).toEqual([profile.PROFILE_UPDATED]));
+    await shown(() => expect(toasts()).toEqual([profile.PROFILE_UPDATED]), fx.activity);
     expect(navigator.names()).toEqual(['Root']);
     expect(await profileName()).toBe('Avery Brook');
   });
@@ -270,13 +274,15 @@ describe('the password reset', () => {
     await applyFault(fx, fault);
     press('Send OTP');
     if (kind === 'done') {
-      await waitFor(() => expect(step()).toEqual({ email: false, otp: true }));
+      await shown(() => expect(step()).toEqual({ email: false, otp: true }), fx.activity);
       expect(toasts()).toEqual([]);
     } else {
-      await waitFor(() =>
-        expect(toasts()).toEqual([
-          kind === 'unknown' ? 'Please Check Network Connection!' : codes.SEND_FAILED,
-        ]),
+      await shown(
+        () =>
+          expect(toasts()).toEqual([
+            kind === 'unknown' ? 'Please Check Network Connection!' : codes.SEND_FAILED,
+          ]),
+        fx.activity,
       );
       expect(step()).toEqual({ email: true, otp: false });
     }
@@ -286,7 +292,7 @@ describe('the password reset', () => {
   it.each(faultRows('status', 'verifycode'))('a code check after %s', async (_name, fault, kind) => {
     await openDialog();
     press('Send OTP');
-    await screen.findByPlaceholderText('Enter OTP');
+    await shown(() => screen.getByPlaceholderText('Enter OTP'), fx.activity);
     const code = (
       await (
         await fx.app.inject({ url: `/__test/account/resetcode?email=${encodeURIComponent(EMAIL)}` })
@@ -297,11 +303,11 @@ describe('the password reset', () => {
     press('Reset Password');
     press('Reset Password');
     if (kind === 'done') {
-      await waitFor(() => expect(navigator.topName()).toBe('ForgotPassword'));
+      await shown(() => expect(navigator.topName()).toBe('ForgotPassword'), fx.activity);
       expect(toasts()).toEqual([]);
     } else {
       // A fault of the check is never a wrong code.
-      await waitFor(() => expect(toasts()).toEqual([codes.CODE_NOT_CHECKED]));
+      await shown(() => expect(toasts()).toEqual([codes.CODE_NOT_CHECKED]), fx.activity);
       expect(navigator.topName()).toBe('ResetAlertBoxContainer');
       expect(step()).toEqual({ email: false, otp: true });
     }
@@ -330,10 +336,10 @@ describe('the password reset', () => {
       await applyFault(fx, fault);
       await openNewPassword();
       if (kind === 'done') {
-        await waitFor(() => expect(pushed.signIns).toEqual([[EMAIL, NEXT]]));
+        await shown(() => expect(pushed.signIns).toEqual([[EMAIL, NEXT]]), fx.activity);
         expect(toasts()).toEqual([reset.PASSWORD_UPDATED]);
       } else {
-        await waitFor(() => expect(toasts()).toEqual([resetSaid[kind]]));
+        await shown(() => expect(toasts()).toEqual([resetSaid[kind]]), fx.activity);
         expect(pushed.signIns).toEqual([]);
         expect(navigator.topName()).toBe('ForgotPassword');
       }
@@ -346,7 +352,7 @@ describe('the password reset', () => {
     await fx.fault(held('resetpassword'));
     await openNewPassword(3);
     await act(() => navigator.handleBack());
-    await waitFor(() => expect(toasts()).toEqual([reset.PASSWORD_UPDATED]));
+    await shown(() => expect(toasts()).toEqual([reset.PASSWORD_UPDATED]), fx.activity);
     expect(pushed.signIns).toEqual([]);
     expect(navigator.names()).toEqual(['Root']);
     expect(await count('resetpassword')).toBe(1);

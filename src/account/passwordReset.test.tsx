@@ -19,14 +19,14 @@ import {
   toasts,
   type,
   type FakeBackend,
-} from './accountTestKit';
+} from '#/testing/accountTestKit';
 
 const pushed = vi.hoisted(() => ({
   loadingPage: [] as [string, string][],
   forgot: [] as [string, string][],
 }));
 
-vi.mock('#/startup/routes', async () => {
+vi.mock('#/navigation/routes/startup', async () => {
   const { page } = await import('#/navigation/navigator');
   return {
     loadingPageRoute: (email: string, pass: string) => {
@@ -37,7 +37,7 @@ vi.mock('#/startup/routes', async () => {
   };
 });
 
-vi.mock('./routes', async () => {
+vi.mock('#/navigation/routes/account', async () => {
   const { page } = await import('#/navigation/navigator');
   return {
     forgotPasswordRoute: (email: string, code: string) => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { g, resetGlobalState } from '#/global';
-import { openOfflinePage } from '#/downloads/routes';
+import { openOfflinePage } from '#/navigation/routes/downloads';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import {
@@ -14,10 +14,10 @@ import {
 } from '#/platform/device';
 import { FakeNetwork, reachability, setNetworkService } from '#/platform/network';
 import { MemoryPreferences, setPreferences } from '#/platform/preferences';
-import { openPage } from './accountTestKit';
+import { openPage } from '#/testing/accountTestKit';
 import AppSettingsPage from './AppSettingsPage';
 import AboutPhone from './AboutPhone';
-import { appSettingsRoute } from './profileRoutes';
+import { appSettingsRoute } from '#/navigation/routes/profile';
 import { _readAndroidBuildData, _readIosDeviceInfo, valueText } from './aboutPhoneRows';
 
 let net: FakeNetwork;

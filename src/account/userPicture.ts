@@ -1,7 +1,7 @@
 // The signed-in user's picture: the backend's file, or the app's avatar when there is none.
 import { g } from '#/global';
 import { imageFolders, imageUrl } from '#/api/client';
-import avatar from '#/catalogue/menuAvatar.svg';
+import avatar from '#/shared/assets/menuAvatar.svg';
 
 export const avatarUrl: string = avatar;
 

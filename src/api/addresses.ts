@@ -1,18 +1,10 @@
 // Addresses on the backend host: API endpoints, image folders, watch pages and share links.
 import type { Json } from '#/models/json';
-import { textOf } from '#/models/text';
+import { pathSegment } from '#/models/imageAddresses';
 import { settings } from '#/settings';
 
-/**
- * One path segment: a value written as text (null gives "null"), then percent-encoded. A segment
- * "." or ".." would be read as a folder step by every URL parser, even with its dots written
- * "%2E", so its dots are encoded twice ("%252E"): the backend reads the text "%2E" or "%2E%2E",
- * which names nothing, and the address keeps its folder.
- */
-export function pathSegment(v: Json): string {
-  const segment = encodeURIComponent(textOf(v));
-  return segment === '.' || segment === '..' ? segment.replaceAll('.', '%252E') : segment;
-}
+// Image addresses are built with the records that hold them; they are offered here too.
+export { imageFolders, imageUrl, pathSegment } from '#/models/imageAddresses';
 
 function withSegments(base: string, segments: readonly Json[]): string {
   let url = base;
@@ -24,25 +16,6 @@ function withSegments(base: string, segments: readonly Json[]): string {
 export function apiUrl(endpoint: string, ...pathParams: Json[]): string {
   return withSegments(`${settings.backendUrl}/public/api/${endpoint}`, pathParams);
 }
-
-/** An image under `/public/images/`: the folder (ending in "/") and a file name from a reply. */
-export function imageUrl(folder: string, fileName: Json): string {
-  return `${settings.backendUrl}/public/images/${folder}${pathSegment(fileName)}`;
-}
-
-export const imageFolders = {
-  logo: 'logo/',
-  login: 'login/',
-  mainHome: 'main-home/',
-  sliderMovies: 'home_slider/movies/',
-  sliderShows: 'home_slider/shows/',
-  moviePosters: 'movies/posters/',
-  movieThumbnails: 'movies/thumbnails/',
-  seriesPosters: 'tvseries/posters/',
-  seriesThumbnails: 'tvseries/thumbnails/',
-  user: 'user/',
-  blog: 'blog/',
-} as const;
 
 const watchPaths = {
   movie: '/public/watchmovie',

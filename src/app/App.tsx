@@ -1,4 +1,8 @@
+import { setFailureView } from '#/navigation/EntryBoundary';
 import { StackView } from '#/navigation/StackView';
+import { pageFailureView } from '#/widgets/FailureMessage';
+
+setFailureView(pageFailureView);
 
 /** The single application object: the page stack over a black background. */
 export function App() {

@@ -9,10 +9,16 @@ import { downloadManager } from '#/platform/downloader';
 import { setSystemBarsBlack } from '#/platform/system';
 import { sqlEngine } from '#/platform/sqlite';
 import { DatabaseCreator } from '#/downloads/database';
-import { loadingScreenRoute } from '#/startup/routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
+import { installPages } from '#/navigation/routes/table';
+import { LoadingScreen } from '#/startup/LoadingScreen';
 import { whenSignedIn } from '#/api/signedIn';
 import { debugLog, errorText } from '#/log';
+import { pages } from './pages';
 import { applyStylesheets } from './stylesheets';
+
+// The start screen comes with the start's own code: it shows at once.
+installPages(pages, { LoadingScreen });
 
 export interface StartServices {
   /** Starts loading the database engine, without waiting (main.tsx has most often done it already). */

@@ -1,17 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { g } from '#/global';
-import { setRequestTimeout } from '#/api/client';
 import type { Json } from '#/models/json';
+import { preloadRoute } from '#/navigation/routes/table';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { FakeShareSheet, setShareSheet } from '#/platform/share';
-import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
-import { signInAt } from '#/details/myList/testStandin';
-import { applyFault, drainHeld, faultRows, held, requestCounts } from '#/testing/writeFaults';
-import { blogDetailsRoute } from './routes';
+import { StandinFixture, type StandinFault } from '#/testing/standinFixture';
+import { signInAt } from '#/testing/testStandin';
+import { applyFault, drainHeld, faultRows, held, HELD_MS, requestCounts } from '#/testing/writeFaults';
+import { shown } from '#/testing/screens';
+import { fakeClock } from '#/testing/time';
+import { blogDetailsRoute } from '#/navigation/routes/blog';
 import { COMMENT_BLANK, COMMENT_FAILED, COMMENT_NOT_SENT, COMMENTED, TITLE_COPIED } from './blogDetailsState';
+
+// The code of the pages these tests open loads before any test runs, however busy the machine.
+await Promise.all([preloadRoute('BlogDetailsPage')]);
 
 let fx: StandinFixture;
 
@@ -22,6 +27,7 @@ async function loadPosts(): Promise<void> {
 }
 
 beforeEach(async () => {
+  fakeClock();
   fx = new StandinFixture();
   await signInAt(fx);
   g.name = 'Avery Stone';
@@ -33,15 +39,15 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  setRequestTimeout(null);
   setShareSheet(null);
   await fx.close();
+  vi.useRealTimers();
 });
 
 async function open(index: number) {
   const post = (g.blogResponse as { id: Json }[])[index]!;
   act(() => void navigator.push(blogDetailsRoute(index, post.id)));
-  await screen.findByRole('heading', { name: 'Blog Details' });
+  await shown(() => screen.getByRole('heading', { name: 'Blog Details' }), fx.activity);
 }
 
 const rows = () =>
@@ -115,8 +121,8 @@ describe('the post page', () => {
     setShareSheet(sheet);
     await open(0);
     act(() => screen.getByRole('button', { name: 'Share' }).click());
-    await waitFor(() => expect(sheet.texts).toEqual(['Ten titles to watch this spring']));
-    await waitFor(() => expect(fx.toasts.texts).toEqual(toasts));
+    await shown(() => expect(sheet.texts).toEqual(['Ten titles to watch this spring']), fx.activity);
+    await shown(() => expect(fx.toasts.texts).toEqual(toasts), fx.activity);
   });
 });
 
@@ -126,7 +132,7 @@ describe('commenting', () => {
     openDialog();
     type('Loved it');
     post();
-    await waitFor(() => expect(dialog()).toBeNull());
+    await shown(() => expect(dialog()).toBeNull(), fx.activity);
     expect(fx.toasts.texts).toEqual([COMMENTED]);
     expect(rows().at(-1)).toEqual(['Avery Stone', 'Loved it']);
     expect(count()).toBe('3');
@@ -150,7 +156,7 @@ describe('commenting', () => {
     openDialog();
     type('x');
     post();
-    await waitFor(() => expect(dialog()).toBeNull());
+    await shown(() => expect(dialog()).toBeNull(), fx.activity);
     expect((await comments())[0]!.body).toMatchObject({ name: 'null' });
   });
 
@@ -162,7 +168,7 @@ describe('commenting', () => {
     expect(await comments()).toEqual([]);
     type('   ');
     post();
-    await waitFor(() => expect(dialog()).toBeNull());
+    await shown(() => expect(dialog()).toBeNull(), fx.activity);
     expect((await comments())[0]!.body).toMatchObject({ comment: '   ' });
   });
 
@@ -176,7 +182,7 @@ describe('commenting', () => {
     openDialog();
     type('Keep me');
     post();
-    await waitFor(() => expect(fx.toasts.texts).toEqual([COMMENT_FAILED]));
+    await shown(() => expect(fx.toasts.texts).toEqual([COMMENT_FAILED]), fx.activity);
     expect(field()).toHaveProperty('value', 'Keep me');
     expect(rows()).toHaveLength(2);
     expect(count()).toBe('2');
@@ -184,19 +190,18 @@ describe('commenting', () => {
 
   it.each<[string, StandinFault]>([
     ['a lost connection', { endpoint: 'addcomment', drop: true, times: 1 }],
-    ['no reply in time', { endpoint: 'addcomment', delayMs: 1000, times: 1 }],
+    ['no reply in time', { endpoint: 'addcomment', delayMs: HELD_MS, times: 1 }],
   ])('after %s, says so in the open dialog with the text; Post sends it again', async (_c, fault) => {
-    setRequestTimeout(100);
     await fx.fault(fault);
     await open(0);
     openDialog();
     type('Try again');
     post();
-    expect(await within(dialog()!).findByText(COMMENT_NOT_SENT)).toBeTruthy();
+    expect(await shown(() => within(dialog()!).getByText(COMMENT_NOT_SENT), fx.activity)).toBeTruthy();
     expect(field()).toHaveProperty('value', 'Try again');
     expect(fx.toasts.texts).toEqual([]);
     post();
-    await waitFor(() => expect(dialog()).toBeNull());
+    await shown(() => expect(dialog()).toBeNull(), fx.activity);
     expect(rows().at(-1)).toEqual(['Avery Stone', 'Try again']);
   });
 
@@ -206,12 +211,12 @@ describe('commenting', () => {
     openDialog();
     type('Draft');
     act(() => (document.querySelector('.nav-dialog .nav-backdrop') as HTMLElement).click());
-    await waitFor(() => expect(dialog()).toBeNull());
+    await shown(() => expect(dialog()).toBeNull(), fx.activity);
     openDialog();
     expect(field()).toHaveProperty('value', 'Draft');
     post();
     post();
-    await waitFor(() => expect(dialog()).toBeNull());
+    await shown(() => expect(dialog()).toBeNull(), fx.activity);
     expect(await comments()).toHaveLength(1);
   });
 
@@ -222,12 +227,13 @@ describe('commenting', () => {
     await applyFault(fx, fault);
     post();
     if (kind === 'done') {
-      await waitFor(() => expect(dialog()).toBeNull());
+      await shown(() => expect(dialog()).toBeNull(), fx.activity);
       expect(fx.toasts.texts).toEqual([COMMENTED]);
       expect(rows().at(-1)).toEqual(['Avery Stone', 'Hello']);
     } else {
-      if (kind === 'unknown') expect(await within(dialog()!).findByText(COMMENT_NOT_SENT)).toBeTruthy();
-      else await waitFor(() => expect(fx.toasts.texts).toEqual([COMMENT_FAILED]));
+      if (kind === 'unknown')
+        expect(await shown(() => within(dialog()!).getByText(COMMENT_NOT_SENT), fx.activity)).toBeTruthy();
+      else await shown(() => expect(fx.toasts.texts).toEqual([COMMENT_FAILED]), fx.activity);
       // Nothing is taken as posted: the text stays in the open dialog, the list is as it was.
       expect(field()).toHaveProperty('value', 'Hello');
       expect(rows()).toHaveLength(2);
@@ -246,7 +252,7 @@ describe('commenting', () => {
     await act(() => navigator.handleBack());
     await act(() => navigator.handleBack());
     expect(navigator.names()).toEqual(['Root']);
-    await waitFor(() => expect(fx.toasts.texts).toEqual([COMMENTED]));
+    await shown(() => expect(fx.toasts.texts).toEqual([COMMENTED]), fx.activity);
     const home = await fx.app.inject({ method: 'GET', url: '/public/api/home' });
     const first = home.json<{ blogs: { comments: { comment: string }[] }[] }>().blogs[0]!;
     expect(first.comments.at(-1)?.comment).toBe('Sent anyway');
@@ -258,9 +264,12 @@ describe('commenting', () => {
     openDialog();
     type('Only here');
     post();
-    await waitFor(() => expect(rows()).toHaveLength(3));
+    await shown(() => expect(rows()).toHaveLength(3), fx.activity);
     act(() => void navigator.pop());
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Blog Details' })).toBeNull());
+    await shown(
+      () => expect(screen.queryByRole('heading', { name: 'Blog Details' })).toBeNull(),
+      fx.activity,
+    );
     await open(0);
     expect(rows()).toHaveLength(2);
     expect(count()).toBe('2');

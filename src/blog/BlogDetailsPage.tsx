@@ -2,11 +2,11 @@
 // comment dialog.
 import { useEffect, useMemo, useReducer, type MouseEvent, type ReactNode } from 'react';
 import { chatbubbleOutline, shareSocialOutline } from 'ionicons/icons';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { at, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop, navigator, page } from '#/navigation/navigator';
-import { onCopyrightClick as openLink, openInNewWindow } from '#/startup/HomeCopyright';
+import { onCopyrightClick as openLink, openInNewWindow } from '#/shared/HomeCopyright';
 import { AppBar } from '#/widgets/AppBar';
 import { DialogFrame } from '#/widgets/DialogFrame';
 import { FadeInImage } from '#/widgets/FadeInImage';

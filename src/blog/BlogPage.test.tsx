@@ -5,7 +5,7 @@ import { g, resetGlobalState } from '#/global';
 import type { Json } from '#/models/json';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import { blogRoute } from './routes';
+import { blogRoute } from '#/navigation/routes/blog';
 import { NO_BLOG } from './BlogPage';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 // The blog: one card per post of the home reply, in its order; a tap opens the post.
-import { useScreenState, ScreenState } from '#/app/screen';
+import { useScreenState, ScreenState } from '#/navigation/screen';
 import { at, isObject, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
 import { maybePop, navigator } from '#/navigation/navigator';
@@ -9,7 +9,7 @@ import { ScrollContent } from '#/widgets/ScrollContent';
 import { Tappable } from '#/widgets/Tappable';
 import { blogPosts, excerptOf, postImageUrl } from './blogPosts';
 import { FitTitle } from './FitTitle';
-import { blogDetailsRoute } from './routes';
+import { blogDetailsRoute } from '#/navigation/routes/blog';
 import './blog.css';
 
 export const NO_BLOG = 'No Blog Available';

@@ -1,13 +1,13 @@
 // The post page's state: the post's comments as the page shows them, and the comment form.
 import { g } from '#/global';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { outcomeText, SingleFlight, write } from '#/api/write';
 import { asList, at, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
 import { debugLog } from '#/log';
 import { shareSheet } from '#/platform/share';
 import { showToast } from '#/platform/toast';
-import { SHARE_UNAVAILABLE } from '#/details/share';
+import { SHARE_UNAVAILABLE } from '#/shared/share';
 import { BlogComments, blogCommentOf } from './blogComments';
 import { postAt } from './blogPosts';
 

@@ -6,7 +6,7 @@ import { imageFolders, imageUrl } from '#/api/addresses';
 import { parseDateTime } from '#/models/dates';
 import { asList, at, isObject, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
-import { externalLinkOf } from '#/startup/HomeCopyright';
+import { externalLinkOf } from '#/shared/HomeCopyright';
 
 /** The posts stored at the last start-up, or null when the reply had no list of them. */
 export function blogPosts(): Json[] | null {

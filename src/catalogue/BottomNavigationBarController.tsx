@@ -2,12 +2,13 @@
 // exists; choosing a tab makes its screen afresh. A lost connection opens the offline downloads page.
 import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { download, heartOutline, home, menu, search } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { reachability, type Reachability, type Unsubscribe } from '#/platform/network';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';
-import { preloadDetails } from '#/details/routes';
-import { openOfflinePage } from '#/downloads/routes';
+import { preloadDetails } from '#/navigation/routes/details';
+import { openOfflinePage } from '#/navigation/routes/downloads';
+import { pageComponent, preloadRoute } from '#/navigation/routes/table';
 import PageHome from './PageHome';
 import './catalogue.css';
 
@@ -27,8 +28,6 @@ const TABS: readonly TabItem[] = [
 /** The Download tab, shown when the connection is lost. */
 const DOWNLOAD_TAB = 3;
 
-const loadOfflinePage = () => import('#/downloads/OfflineDownloadPage');
-
 let widgetOptions: readonly ComponentType[] | null = null;
 
 /** The five tab screens, in tab order; made at first use, shared by every shell. */
@@ -36,8 +35,8 @@ export function _widgetOptions(): readonly ComponentType[] {
   widgetOptions ??= [
     PageHome,
     lazy(() => import('./SearchResultList')),
-    lazy(() => import('#/details/MyListPage')),
-    lazy(loadOfflinePage),
+    pageComponent('MyListPage'),
+    pageComponent('OfflineDownloadPage'),
     lazy(() => import('./CustomDrawer')),
   ];
   return widgetOptions;
@@ -59,7 +58,7 @@ export class BottomNavigationBarControllerState extends ScreenState {
     this._selectedIndex = this.index ?? 0;
     this.stopWatching = reachability.onChange((r) => this.onReachability(r));
     // Fetched while there is a connection, so that it can open once there is none.
-    void loadOfflinePage().catch(() => undefined);
+    void preloadRoute('OfflineDownloadPage');
     // The details screens open from every tab: their code is fetched before the first tap.
     preloadDetails();
   }

@@ -3,25 +3,35 @@
 import { useState } from 'react';
 import { checkmark, notifications, pencil, power } from 'ionicons/icons';
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { imageFolders, imageUrl } from '#/api/client';
 import { debugLog, errorText } from '#/log';
 import { navigator, page, type Route } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { platformName } from '#/platform/device';
 import { showToast } from '#/platform/toast';
-import { credentials } from '#/startup/credentials';
-import { welcomeRoute } from '#/startup/routes';
-import { tabShellRoute } from '#/catalogue/routes';
-import { appSettingsRoute, helpRoute, manageProfileRoute, notificationsRoute } from '#/account/profileRoutes';
-import { donationRoute, historyRoute, membershipPlanRoute, subscriptionPlanRoute } from '#/payments/routes';
-import { blogRoute } from '#/blog/routes';
+import { credentials } from '#/shared/credentials';
+import { welcomeRoute } from '#/navigation/routes/startup';
+import { tabShellRoute } from '#/navigation/routes/catalogue';
+import {
+  appSettingsRoute,
+  helpRoute,
+  manageProfileRoute,
+  notificationsRoute,
+} from '#/navigation/routes/profile';
+import {
+  donationRoute,
+  historyRoute,
+  membershipPlanRoute,
+  subscriptionPlanRoute,
+} from '#/navigation/routes/payments';
+import { blogRoute } from '#/navigation/routes/blog';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import { TapItem } from '#/widgets/TapItem';
 import { menuEntries, type MenuEntry } from './menuEntries';
 import { clearSignInState } from './menuSignOut';
-import avatar from './menuAvatar.svg';
+import avatar from '#/shared/assets/menuAvatar.svg';
 import './CustomDrawer.css';
 
 export const SIGN_OUT_FAILED = 'Sign out failed. Please try again.';

@@ -7,7 +7,7 @@ import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { MemoryFiles, setFileStore } from '#/platform/files';
 import CustomDrawer from './CustomDrawer';
-import avatar from './menuAvatar.svg';
+import avatar from '#/shared/assets/menuAvatar.svg';
 
 let files: MemoryFiles;
 const credentialsPath = () => `${files.root}/userJSON.json`;

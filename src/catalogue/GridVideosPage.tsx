@@ -1,7 +1,7 @@
 // "View All" of a genre row: the catalogue page's titles of that genre in one grid.
 import { useMemo } from 'react';
 import type { VideoDataModel } from '#/models/models';
-import { titlesOfGenre } from './catalogueRows';
+import { titlesOfGenre } from '#/shared/tiles';
 import { GridPage, VideoGrid } from './VideoGrid';
 
 export interface GridVideosPageProps {

@@ -6,11 +6,11 @@ import { g } from '#/global';
 import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
 import { imageFolders, imageUrl } from '#/api/addresses';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { Pager } from '#/widgets/Pager';
 import { indicatorAt } from '#/widgets/pagerMotion';
 import { RippleLayer } from '#/widgets/RippleLayer';
-import { pageHomeBackPress } from './pageHomeBack';
+import { pageHomeBackPress } from '#/navigation/routes/catalogue';
 import { VideosPage } from './VideosPage';
 import './catalogue.css';
 

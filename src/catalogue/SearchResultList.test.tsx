@@ -5,10 +5,10 @@ import { g, resetGlobalState } from '#/global';
 import { VideoDataModel } from '#/models/models';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import { detailedViewRoute } from '#/details/routes';
+import { detailedViewRoute } from '#/navigation/routes/details';
 import SearchResultList from './SearchResultList';
 
-vi.mock('#/details/routes', async () => {
+vi.mock('#/navigation/routes/details', async () => {
   const { page } = await import('#/navigation/navigator');
   return { detailedViewRoute: vi.fn(() => page('DetailedViewPage', () => null)) };
 });

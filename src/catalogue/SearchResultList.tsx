@@ -2,18 +2,18 @@
 import { createRef } from 'react';
 import { close, search, star, starHalf, starOutline } from 'ionicons/icons';
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
-import { detailedViewRoute } from '#/details/routes';
-import { tabShellRoute } from '#/catalogue/routes';
+import { detailedViewRoute } from '#/navigation/routes/details';
+import { tabShellRoute } from '#/navigation/routes/catalogue';
 import { FadeInImage } from '#/widgets/FadeInImage';
 import { BackButton } from '#/widgets/BackButton';
 import { Glyph } from '#/widgets/Glyph';
 import { GlyphButton } from '#/widgets/GlyphButton';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import { SearchInput, type SearchInputHandle } from '#/widgets/SearchInput';
-import { searchResults, starKinds, type StarKind } from './searchFilter';
+import { searchResults, starKinds, type StarKind } from '#/shared/searchFilter';
 import './SearchResultList.css';
 
 /** Height of one result slot: the 140 px card and 8 px above and below it. */

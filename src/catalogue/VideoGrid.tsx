@@ -9,7 +9,7 @@ import { useEntry } from '#/navigation/StackView';
 import { Glyph } from '#/widgets/Glyph';
 import { SharedRipple } from '#/widgets/RippleLayer';
 import { Tappable } from '#/widgets/Tappable';
-import { GridVideoContainer, titleKeys } from './tiles';
+import { GridVideoContainer, titleKeys } from '#/shared/tiles';
 import { keptRange, KEEP } from './nearRows';
 import './catalogue.css';
 

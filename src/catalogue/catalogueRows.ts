@@ -123,11 +123,6 @@ export function buildCatalogueRows({ sections, count, searchIds, genreData }: Ca
   return { sections: rows, pageTitles, pageShown: pageTitles ? [...pageTitles].reverse() : [], genres };
 }
 
-/** The titles of one genre among a row's list, in list order. */
-export function titlesOfGenre(list: readonly VideoDataModel[] | null, genreId: string): VideoDataModel[] {
-  return list ? list.filter((m) => m.genre.includes(genreId)) : [];
-}
-
 /** The global lists that the grids and the details screens read, as the rows of a page leave them. */
 export function writeRowGlobals(rows: CatalogueRows): void {
   const lastSection = rows.sections.findLast((s) => s !== null);

@@ -7,7 +7,7 @@ import { setHttpTransport, type HttpRequest, type HttpResponse } from '#/platfor
 import { FakeNetwork, setNetworkService } from '#/platform/network';
 import { FakeSystem, setSystemService } from '#/platform/system';
 import { MemoryToaster, setToaster } from '#/platform/toast';
-import { tabShellRoute } from './routes';
+import { tabShellRoute } from '#/navigation/routes/catalogue';
 import { PageHomeState } from './PageHome';
 import BottomNavigationBarController, {
   BottomNavigationBarControllerState,

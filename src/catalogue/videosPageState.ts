@@ -1,7 +1,7 @@
 // The catalogue page of one top menu: its loads, what they gave, and the global lists it writes.
 import { startTransition } from 'react';
 import { g } from '#/global';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import {
   apiUrl,
   decodeReply,
@@ -15,7 +15,7 @@ import { at, asList, type Json } from '#/models/json';
 import { reachability, type Unsubscribe } from '#/platform/network';
 import { keepAwake } from '#/platform/system';
 import { debugLog, errorText } from '#/log';
-import { openOfflinePage } from '#/downloads/routes';
+import { openOfflinePage } from '#/navigation/routes/downloads';
 import { buildCatalogueRows, hasContent, writeRowGlobals, type CatalogueRows } from './catalogueRows';
 import { keptRange, KEEP, nearRange, type Span } from './nearRows';
 

@@ -3,22 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
-import { preloadPage } from '#/navigation/lazy';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { fakeClock } from '#/testing/time';
-import { DetailsFixture, settle } from './detailsFixture';
-import { detailedViewRoute, videoGenreDetailsRoute } from './routes';
+import { DetailsFixture, settle } from '#/testing/detailsFixture';
+import { detailedViewRoute, videoGenreDetailsRoute } from '#/navigation/routes/details';
+import { preloadRoute } from '#/navigation/routes/table';
 
 // The code of every page these tests open loads here, before any test runs, however busy the
 // machine: then a push renders its page at once and no test waits for code.
 await Promise.all([
-  preloadPage('DetailedViewPage', () => import('./DetailedViewPage')),
-  preloadPage('VideoGenreDetailsPage', () => import('./VideoGenreDetailsPage')),
-  preloadPage('MyCustomPlayer', () => import('#/player/MyCustomPlayer')),
-  preloadPage('TrailerCustomPlayer', () => import('#/player/TrailerCustomPlayer')),
-  preloadPage('PlayerEpisode', () => import('#/player/PlayerEpisode')),
-  preloadPage('SubscriptionPlan', () => import('#/payments/SubscriptionPlan')),
+  preloadRoute('DetailedViewPage'),
+  preloadRoute('VideoGenreDetailsPage'),
+  preloadRoute('MyCustomPlayer'),
+  preloadRoute('TrailerCustomPlayer'),
+  preloadRoute('PlayerEpisode'),
+  preloadRoute('SubscriptionPlan'),
 ]);
 
 // The first details screen drawn in a fresh document costs more than the next ones, while its

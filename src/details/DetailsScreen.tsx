@@ -1,6 +1,8 @@
 // The layout of both details screens: the header block with the description and the action row,
 // then for a movie the pinned tabs "MORE LIKE THIS" / "MORE DETAILS", and for a series the
 // floating season tabs over the episodes or the details block.
+// Over 400 lines: the builder functions of one layout, each small; apart they would only pass the
+// same state from file to file.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type TouchEvent } from 'react';
 import { playCircleOutline } from 'ionicons/icons';
 import { g } from '#/global';
@@ -8,9 +10,9 @@ import type { VideoDataModel } from '#/models/models';
 import { textOf } from '#/models/text';
 import { navigator } from '#/navigation/navigator';
 import { useIsTop } from '#/navigation/StackView';
-import { titleKeys } from '#/catalogue/tiles';
-import DownloadPage from '#/downloads/DownloadPage';
-import DownloadEpisodePage from '#/downloads/DownloadEpisodePage';
+import { titleKeys } from '#/shared/tiles';
+import type { DownloadsPages } from '#/navigation/routes/downloads';
+import { pageComponent } from '#/navigation/routes/table';
 import { ColorLoader, standardLoader } from '#/widgets/ColorLoader';
 import { FadeInImage } from '#/widgets/FadeInImage';
 import { FailureMessage } from '#/widgets/FailureMessage';
@@ -41,7 +43,7 @@ import {
   TabWidget,
 } from './elements';
 import { EPISODES_MARK, mark } from './marks';
-import { detailedViewRoute } from './routes';
+import { detailedViewRoute } from '#/navigation/routes/details';
 import { VideoDetailHeader } from './VideoDetailHeader';
 import './details.css';
 
@@ -83,7 +85,13 @@ function headerBlock(state: DetailedViewPageState, actionRow: boolean) {
 }
 
 /** My List, Rate, Share and, for a movie, the download control; each an equal share of the row. */
+// The download controls come from the downloads area, by name; the details pages' code arrives
+// with theirs.
+const downloadPage = () => pageComponent<DownloadsPages['DownloadPage']>('DownloadPage');
+const downloadEpisodePage = () => pageComponent<DownloadsPages['DownloadEpisodePage']>('DownloadEpisodePage');
+
 function _actionRow(state: DetailedViewPageState) {
+  const DownloadPage = downloadPage();
   const game = state.game;
   const series = state.isSeries;
   const flag = series
@@ -323,6 +331,7 @@ function EpisodeRowView({
   state: DetailedViewPageState;
   sId: number | null;
 }) {
+  const DownloadEpisodePage = downloadEpisodePage();
   const e = row.episode;
   const no = textOf(e.episodeNo);
   return (

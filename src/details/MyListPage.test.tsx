@@ -4,9 +4,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { g } from '#/global';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
-import { loadLists, signInAt } from './myList/testStandin';
-import { movie, movieEntry, seasonEntry } from './myList/testTitles';
+import { StandinFixture, type StandinFault } from '#/testing/standinFixture';
+import { loadLists, signInAt } from '#/testing/testStandin';
+import { movie, movieEntry, seasonEntry } from '#/testing/testTitles';
 import { REMOVAL_FAILED, REMOVAL_UNKNOWN } from './myList/itemListState';
 import MyListPage from './MyListPage';
 

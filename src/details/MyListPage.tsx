@@ -2,7 +2,7 @@
 // a swipe to either side.
 import { useRef, type RefObject } from 'react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { Glyph } from '#/widgets/Glyph';
 import { BackButton } from '#/widgets/BackButton';
 import { ScrollContent } from '#/widgets/ScrollContent';

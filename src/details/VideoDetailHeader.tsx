@@ -3,13 +3,13 @@
 import { useLayoutEffect } from 'react';
 import { play } from 'ionicons/icons';
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { onConnectivityChange, type Connectivity, type Unsubscribe } from '#/platform/network';
 import { getPreferences } from '#/platform/preferences';
-import { openOfflinePage } from '#/downloads/routes';
-import { VideoBoxItem } from '#/catalogue/tiles';
+import { openOfflinePage } from '#/navigation/routes/downloads';
+import { VideoBoxItem } from '#/shared/tiles';
 import { BackButton } from '#/widgets/BackButton';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';
@@ -23,9 +23,9 @@ import {
   movieLinks,
   trailerScreen,
   type MovieLinks,
-} from './playChoice';
+} from '#/shared/play/playChoice';
 import { PlayDispatch } from './playDispatch';
-import { showPlanPrompt } from './PlayDialogs';
+import { showPlanPrompt } from '#/shared/play/PlayDialogs';
 import { HEADER_MARK, mark } from './marks';
 import './details.css';
 

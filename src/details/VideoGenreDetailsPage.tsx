@@ -1,5 +1,5 @@
 import type { VideoDataModel } from '#/models/models';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { VideoGenreDetailsPageState } from './detailsState';
 import { DetailsScreen } from './DetailsScreen';
 

@@ -1,7 +1,7 @@
 // The Share button of the action row.
 import type { VideoDataModel } from '#/models/models';
 import { debugLog, errorText } from '#/log';
-import { shareTitle } from './share';
+import { shareTitle } from '#/shared/share';
 
 /** Shares the title's page. */
 export function shareDetails(video: VideoDataModel): void {

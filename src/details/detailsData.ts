@@ -12,7 +12,7 @@ import {
   type WatchlistModel,
 } from '#/models/models';
 import { debugLog, errorText } from '#/log';
-import { ItemHolder, TaskInfo } from '#/downloads/records';
+import { ItemHolder, TaskInfo } from '#/models/downloads';
 
 /** The season at index i; an index outside the list selects the first season. Null when there is none. */
 export function seasonAt(seasons: readonly (Seasons | null)[] | null, i: number): Seasons | null {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { setRequestTimeout } from '#/api/client';
 import { navigator } from '#/navigation/navigator';
-import type { StandinFault } from '#/startup/standinFixture';
+import type { StandinFault } from '#/testing/standinFixture';
 import { debugLog } from '#/log';
 import { fakeClock } from '#/testing/time';
-import { DetailsFixture, settle } from './detailsFixture';
+import { DetailsFixture, settle } from '#/testing/detailsFixture';
 import {
   DetailedViewPageState,
   detailsFile,
@@ -14,9 +14,9 @@ import {
   VideoGenreDetailsPageState,
 } from './detailsState';
 import { VideoDetailHeaderState } from './VideoDetailHeader';
-import { TaskListStore, type DownloadTask } from './taskStore';
-import { DownloadTaskStatus } from '#/downloads/records';
-import { episodeKey, titleTag } from '#/downloads/titles';
+import { TaskListStore, type DownloadTask } from '#/shared/downloads/taskStore';
+import { DownloadTaskStatus } from '#/models/downloads';
+import { episodeKey, titleTag } from '#/shared/downloads/titles';
 
 let s: DetailsFixture;
 const open: { detach(): void; dispose(): void }[] = [];

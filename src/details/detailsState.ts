@@ -2,7 +2,7 @@
 // season, the My List toggles, the episode play choice, the connectivity watcher and the download
 // records of the episode rows.
 import { g } from '#/global';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { apiUrl, decodeReply, getPlain, NetworkError, RequestAborted, type PlainReply } from '#/api/client';
 import { SingleFlight } from '#/api/write';
 import { navigator } from '#/navigation/navigator';
@@ -11,18 +11,18 @@ import type { VideoDataModel } from '#/models/models';
 import { onConnectivityChange, type Connectivity, type Unsubscribe } from '#/platform/network';
 import { keepAwake } from '#/platform/system';
 import { showToast } from '#/platform/toast';
-import { openOfflinePage } from '#/downloads/routes';
+import { openOfflinePage } from '#/navigation/routes/downloads';
 import { debugLog, errorText } from '#/log';
 import { textOf } from '#/models/text';
 import { episodeRows, seasonAt, seasonId, type EpisodeRow } from './detailsData';
-import { episodePlayStep, EPISODE_NO_LINK, mayPlay } from './playChoice';
+import { episodePlayStep, EPISODE_NO_LINK, mayPlay } from '#/shared/play/playChoice';
 import { PlayDispatch } from './playDispatch';
-import { showPlanPrompt } from './PlayDialogs';
-import { taskListStore, type DownloadTask, type TaskListStore } from './taskStore';
-import { episodeKey, syncRecord } from '#/downloads/titles';
+import { showPlanPrompt } from '#/shared/play/PlayDialogs';
+import { taskListStore, type DownloadTask, type TaskListStore } from '#/shared/downloads/taskStore';
+import { episodeKey, syncRecord } from '#/shared/downloads/titles';
 import { addWishlist, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
 import { checkRating } from './rating/rateCheck';
-import { rateUsRoute } from './rating/routes';
+import { rateUsRoute } from '#/navigation/routes/rating';
 import { EPISODES_DATA_MARK, mark } from './marks';
 
 /**

@@ -11,9 +11,9 @@ import {
   starHalf,
   starOutline,
 } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { decimalText } from '#/models/text';
-import { starKinds } from '#/catalogue/searchFilter';
+import { starKinds } from '#/shared/searchFilter';
 import { FadeInImage } from '#/widgets/FadeInImage';
 import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { g, resetGlobalState } from '#/global';
 import { debugLog } from '#/log';
 import { navigator, page } from '#/navigation/navigator';
-import { withoutKey } from '#/player/address';
+import { withoutKey } from '#/shared/play/address';
 import { MemoryToaster, setToaster } from '#/platform/toast';
 import { PlayDispatch } from './playDispatch';
 

@@ -11,9 +11,10 @@ import {
   playerEpisodeRoute,
   playerMovieRoute,
   playerMovieTrailerRoute,
+  preloadPlayersWhenIdle,
   trailerCustomPlayerRoute,
-} from '#/player/routes';
-import { withoutKey } from '#/player/address';
+} from '#/navigation/routes/player';
+import { withoutKey } from '#/shared/play/address';
 import {
   isFreeTrial,
   isWebLink,
@@ -23,8 +24,11 @@ import {
   type PlayStep,
   type PlayTarget,
   type PlayerScreen,
-} from './playChoice';
-import { showQualityDialog } from './PlayDialogs';
+} from '#/shared/play/playChoice';
+import { showQualityDialog } from '#/shared/play/PlayDialogs';
+
+// The screens that can play arrive with this module: the native player's code follows.
+preloadPlayersWhenIdle();
 
 export function playerRoute(screen: PlayerScreen): Route {
   switch (screen.page) {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { setRequestTimeout } from '#/api/client';
 import { WatchlistModel } from '#/models/models';
-import type { StandinFault } from '#/startup/standinFixture';
+import type { StandinFault } from '#/testing/standinFixture';
 import { until, fakeClock } from '#/testing/time';
-import { DetailsFixture } from './detailsFixture';
+import { DetailsFixture } from '#/testing/detailsFixture';
 import { addWishlist, toggleMovie, toggleSeries, type ListChange } from './watchlistToggle';
 
 let s: DetailsFixture;

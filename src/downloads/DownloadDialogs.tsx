@@ -1,10 +1,9 @@
 // The download controls' dialogs: the "Video Quality" choice and the two confirmations. Each is
 // an entry of the page stack; a tap beside it or Back closes it and starts nothing.
-import { PromptDialog, showQualityDialogEntry } from '#/details/dialogs';
+import { PromptDialog, showQualityDialogEntry } from '#/shared/play/dialogs';
 import { navigator, page } from '#/navigation/navigator';
 import { LIMIT_UNKNOWN } from './controlGate';
-import type { Quality } from './titles';
-import '#/details/details.css';
+import type { Quality } from '#/shared/downloads/titles';
 
 export const MOVIE_DOWNLOAD_NOTE = 'Available Video Format in which you want to download video.';
 export const EPISODE_DOWNLOAD_NOTE = 'Select Video Format in which you want to download video.';

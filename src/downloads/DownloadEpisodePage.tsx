@@ -1,7 +1,7 @@
 // The download control of one episode, at the end of its row.
 import type { Json } from '#/models/json';
 import type { VideoDataModel } from '#/models/models';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { DownloadEpisodePageState } from './controlState';
 import {
@@ -12,7 +12,7 @@ import {
   progressLine,
   useControlView,
 } from './controlView';
-import type { ItemHolder, TaskInfo } from './records';
+import type { ItemHolder, TaskInfo } from '#/models/downloads';
 
 export interface DownloadEpisodePageProps {
   /** The series. */

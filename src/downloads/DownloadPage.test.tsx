@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
+// The download controls on the details screens against the in-process stand-in. Over 400 lines:
+// the movie's and the episode's controls share one fixture and its helpers; the cases are grouped
+// by behaviour.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { DetailsFixture, settle } from '#/details/detailsFixture';
-import { taskListStore } from '#/details/taskStore';
+import { DetailsFixture, settle } from '#/testing/detailsFixture';
+import { POLL_MS, taskListStore } from '#/shared/downloads/taskStore';
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
 import { navigator, page } from '#/navigation/navigator';
@@ -18,13 +21,14 @@ import DownloadEpisodePage from './DownloadEpisodePage';
 import DownloadPage from './DownloadPage';
 import { DownloadPageState } from './controlState';
 import { LIMIT_UNKNOWN, NOT_STARTED } from './controlGate';
-import { TaskInfo } from './records';
-import { titleTag } from './titles';
+import { TaskInfo } from '#/models/downloads';
+import { titleTag } from '#/shared/downloads/titles';
 
 let fx: DetailsFixture;
 let dm: FakeDownloadManager;
 
 beforeEach(async () => {
+  fakeClock();
   fx = new DetailsFixture();
   await fx.signIn();
   setFileStore(fx.files);
@@ -81,6 +85,12 @@ const press = async (name: string | RegExp) => {
   await act(() => settle());
 };
 const READY = 'https://cdn.test/films/title.mp4';
+/** Lets the work in flight end, then moves the clock past `polls` loads of the task list. */
+const pastPoll = async (polls = 1) => {
+  await act(() => settle());
+  await act(() => vi.advanceTimersByTimeAsync(polls * POLL_MS + 200));
+  await act(() => settle());
+};
 
 describe('the gate', () => {
   it.each([
@@ -260,7 +270,6 @@ describe('a task', () => {
   });
 
   it('deleting removes the task with its file first, then the rows; opening needs a row', async () => {
-    fakeClock();
     const id = await started();
     act(() => dm.report(id, TaskStatus.complete, 100));
     await act(() => settle());
@@ -356,7 +365,7 @@ describe('episode controls of two series', () => {
     fireEvent.click(within(ca!).getByRole('button', { name: 'Download' }));
     await act(() => settle());
     act(() => dm.report('task-1', TaskStatus.complete, 100));
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    await pastPoll();
     expect(within(ca!).getByRole('button', { name: 'Open download' })).toBeTruthy();
     expect(within(cb!).getByRole('button', { name: 'Download' })).toBeTruthy();
     expect((await allTodos()).map((r) => r['tvseries_id'])).toEqual([String(a!.id)]);
@@ -445,13 +454,13 @@ describe('two controls alive at once', () => {
     fireEvent.click(within(controlOf(b!.id)).getByRole('button', { name: 'Download' }));
     await act(() => settle());
     act(() => dm.report('task-1', TaskStatus.complete, 100));
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    await pastPoll();
     expect(within(controlOf(b!.id)).getByText('Downloaded')).toBeTruthy();
     await act(async () => {
       navigator.pop();
       await settle();
     });
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    await pastPoll();
     expect(within(controlOf(a!.id)).queryByText('Downloaded')).toBeNull();
     expect(within(controlOf(a!.id)).getByRole('button', { name: 'Download' })).toBeTruthy();
     // One row, B's; one count.
@@ -467,14 +476,15 @@ describe('two controls alive at once', () => {
       return load();
     };
     await show(movie({ readyUrl: READY }));
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
-    expect(loads).toBeGreaterThan(1);
+    const atFirst = loads;
+    await pastPoll();
+    expect(loads).toBeGreaterThan(atFirst);
     await act(async () => {
       void navigator.push(page('Over', () => <p>over</p>));
       await settle();
     });
     const before = loads;
-    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    await pastPoll(3);
     expect(loads).toBe(before);
     await act(async () => {
       navigator.pop();

@@ -1,7 +1,7 @@
 // The download control of a movie, in the details screens' action row.
 import { colors, g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { DownloadPageState } from './controlState';
 import {
   actionFor,
@@ -11,7 +11,7 @@ import {
   progressLine,
   useControlView,
 } from './controlView';
-import { DownloadTaskStatus, type ItemHolder } from './records';
+import { DownloadTaskStatus, type ItemHolder } from '#/models/downloads';
 
 export interface DownloadPageProps {
   video: VideoDataModel;

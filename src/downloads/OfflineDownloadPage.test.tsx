@@ -1,24 +1,26 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { settle } from '#/details/detailsFixture';
+import { settle } from '#/testing/detailsFixture';
 import { g } from '#/global';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/downloader';
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { settings } from '#/settings';
-import { StandinFixture } from '#/startup/standinFixture';
+import { StandinFixture } from '#/testing/standinFixture';
+import { shown } from '#/testing/screens';
 import { fakeClock } from '#/testing/time';
 import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
 import OfflineDownloadPage, { READ_FAILED, RELOAD_MS } from './OfflineDownloadPage';
-import { titleTag } from './titles';
-import { Todo } from './records';
+import { titleTag } from '#/shared/downloads/titles';
+import { Todo } from '#/models/downloads';
 
 let fx: StandinFixture;
 let dm: FakeDownloadManager;
 
 beforeEach(async () => {
+  fakeClock();
   fx = new StandinFixture();
   dm = new FakeDownloadManager();
   await dm.initialize();
@@ -88,18 +90,16 @@ describe('the Downloads tab', () => {
   it("takes each row's task by its title, whatever address another title's task has; plays the task's own file", async () => {
     await insertTodo(movie('1', 'Alpha', A));
     await insertTodo(movie('2', 'Beta', A));
-    task('b', A, TaskStatus.running, 60, titleTag({ kind: 'movie', vtype: 'M', titleId: '2' }, '480'));
-    task('a', A, TaskStatus.complete, 100, titleTag({ kind: 'movie', vtype: 'M', titleId: '1' }, '480'));
+    task('tb', A, TaskStatus.running, 60, titleTag({ kind: 'movie', vtype: 'M', titleId: '2' }, '480'));
+    task('ta', A, TaskStatus.complete, 100, titleTag({ kind: 'movie', vtype: 'M', titleId: '1' }, '480'));
     await show();
     expect(within(rowOf('Beta')).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('60');
     expect(within(rowOf('Alpha')).getByRole('button', { name: 'Delete download' })).toBeTruthy();
-    dm.files.add('/DATA/Download/a.mp4');
+    dm.files.add('/DATA/Download/ta.mp4');
     fireEvent.click(rowOf('Alpha'));
     expect(navigator.stack.at(-1)?.name).toBe('DownloadedVideoPlayer');
-    // The player opens the task's own file, not the last part of the address.
-    for (let i = 0; i < 50 && !dm.calls.includes('open /DATA/Download/a.mp4'); i++)
-      await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(dm.calls).toContain('open /DATA/Download/a.mp4');
+    // The player opens the task's own file (ta.mp4), not the last part of the address (a.mp4).
+    await shown(() => expect(dm.calls).toContain('open /DATA/Download/ta.mp4'), fx.activity);
   });
 
   it('reloads about every second while in sight, and not while a page covers it', async () => {
@@ -110,14 +110,15 @@ describe('the Downloads tab', () => {
       return load();
     };
     await show();
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
-    expect(loads).toBeGreaterThan(1);
+    const atFirst = loads;
+    await act(() => vi.advanceTimersByTimeAsync(RELOAD_MS + 200));
+    expect(loads).toBeGreaterThan(atFirst);
     await act(async () => {
       void navigator.push(page('Over', () => <p>over</p>));
       await settle();
     });
     const before = loads;
-    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    await act(() => vi.advanceTimersByTimeAsync(3 * RELOAD_MS + 200));
     expect(loads).toBe(before);
     await act(async () => {
       navigator.pop();
@@ -162,7 +163,6 @@ describe('the Downloads tab', () => {
   });
 
   it('resume and retry keep the new task id for the next action', async () => {
-    fakeClock();
     await insertTodo(movie('1', 'Alpha', A));
     task('t1', A, TaskStatus.failed);
     await show();

@@ -3,7 +3,7 @@
 // page of its own when the connection is lost, which it leaves once the connection is back.
 import { useEffect } from 'react';
 import { downloadOutline, pause, play, refresh, trash } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
@@ -11,7 +11,7 @@ import { downloadManager, fileNameOf, TaskStatus, type ManagedTask } from '#/pla
 import type { Row } from '#/platform/sqlite';
 import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
-import { credentials } from '#/startup/credentials';
+import { credentials } from '#/shared/credentials';
 import { FailureMessage } from '#/widgets/FailureMessage';
 import { Glyph } from '#/widgets/Glyph';
 import { ScrollContent } from '#/widgets/ScrollContent';
@@ -19,11 +19,11 @@ import { Spinner } from '#/widgets/Spinner';
 import { useCovered } from '#/widgets/useCovered';
 import { NOT_STARTED } from './controlGate';
 import { allTodos, deleteEpisodeRows, deleteMovieRows } from './database';
-import { findDownloadDir } from './localFile';
+import { findDownloadDir } from '#/shared/downloads/localFile';
 import { OfflineReturn } from './offlineReturn';
 import { RoundButton } from './RoundButton';
-import { downloadedPlayerRoute, preloadDownloadedPlayer } from './routes';
-import { tasksOfTitle, titleFileName, titleTag, type TitleKey } from './titles';
+import { downloadedPlayerRoute, preloadDownloadedPlayer } from '#/navigation/routes/downloads';
+import { tasksOfTitle, titleFileName, titleTag, type TitleKey } from '#/shared/downloads/titles';
 import './downloads.css';
 
 export interface OfflineDownloadPageProps {

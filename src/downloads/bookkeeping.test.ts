@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StandinFixture } from '#/startup/standinFixture';
-import { settle } from '#/testing/time';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StandinFixture } from '#/testing/standinFixture';
+import { fakeClock, settle, until } from '#/testing/time';
 import { g } from '#/global';
 import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { DownloadBookkeeping, flushPendingCounts, PENDING_COUNTS_KEY, resetBookkeeping } from './bookkeeping';
 import { setRequestTimeout } from '#/api/client';
 import { allTodos, DatabaseCreator, insertTodo } from './database';
-import { Todo, TaskInfo } from './records';
+import { Todo, TaskInfo } from '#/models/downloads';
 
 let fx: StandinFixture;
 const task = new TaskInfo();
@@ -20,6 +20,7 @@ const rows = async () =>
   (await allTodos()).map((r) => [r['movie_id'] ?? r['episode_id'], r['info'], r['dtask_id'], r['progress']]);
 
 beforeEach(async () => {
+  fakeClock();
   fx = new StandinFixture();
   g.fullData = 'Bearer x';
   g.fileContent = { user: 'u@test' };
@@ -30,6 +31,7 @@ beforeEach(async () => {
 afterEach(async () => {
   setSqlEngine(null);
   await fx.close();
+  vi.useRealTimers();
 });
 
 describe('recording downloads', () => {
@@ -126,13 +128,15 @@ describe('counting at the backend', () => {
     ['without a reply', { delayMs: 1000 }],
   ])('a post %s is kept, and a flush sends it again: counted once', async (_what, fault) => {
     await fx.fault({ endpoint: 'downloadcounter', times: 1, ...fault });
-    await movie.increaseCounter();
+    // A post without a reply ends at the request's time-out.
+    await until(movie.increaseCounter(), fx.activity);
     expect(fx.prefs.values.get(PENDING_COUNTS_KEY)).toContain('"count":"1"');
     await flushPendingCounts();
     await flushPendingCounts();
     expect(fx.prefs.values.has(PENDING_COUNTS_KEY)).toBe(false);
     // A reply that never came may still have been counted: the key makes the second post count nothing.
-    await new Promise((r) => setTimeout(r, 1000));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
     expect((await counts()).screen['download_1']).toBe(1);
   });
 

@@ -13,8 +13,8 @@ import {
   updateEpisodeProgress,
   updateMovieProgress,
 } from './database';
-import { ProgressData, Todo, type TaskInfo } from './records';
-import type { TitleKey } from './titles';
+import { ProgressData, Todo, type TaskInfo } from '#/models/downloads';
+import type { TitleKey } from '#/shared/downloads/titles';
 
 const keyText = (k: TitleKey) =>
   k.kind === 'movie' ? `M ${k.vtype} ${k.titleId}` : `E ${k.vtype} ${k.titleId} ${k.seasonId} ${k.episodeId}`;

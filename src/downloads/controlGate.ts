@@ -8,9 +8,9 @@ import {
   isYoutubeEmbedLink,
   isYoutubeLink,
   mayPlay,
-} from '#/details/playChoice';
+} from '#/shared/play/playChoice';
 import type { Json } from '#/models/json';
-import type { TaskInfo } from './records';
+import type { TaskInfo } from '#/models/downloads';
 
 export type Gate = 'off' | 'subscribe' | 'free' | 'tasks';
 

@@ -1,206 +1,33 @@
-// The state of the two download controls, the movie's and an episode's: the task-list sync of its
-// own title, the start with its limit tests, the task actions and the bookkeeping of a finished
-// file. What the gate and the links decide is in controlGate.ts, which task is whose in titles.ts.
-import { SingleFlight } from '#/api/write';
-import { ScreenState } from '#/app/screen';
-import { mayPlay, isFreeTrial } from '#/details/playChoice';
-import { taskListStore, type DownloadTask } from '#/details/taskStore';
+// The state of the two download controls, the movie's and an episode's: the start with its limit
+// tests, over the task actions (controlActions.ts) and the task-list sync (controlSync.ts). What
+// the gate and the links decide is in controlGate.ts, which task is whose in titles.ts.
+import { taskListStore } from '#/shared/downloads/taskStore';
 import { g } from '#/global';
 import { debugLog, errorText } from '#/log';
 import type { Json } from '#/models/json';
 import type { VideoDataModel } from '#/models/models';
-import { navigator } from '#/navigation/navigator';
 import { downloadManager, fileNameOf, TaskStatus, type ManagedTask } from '#/platform/downloader';
-import { reachability } from '#/platform/network';
 import { getPreferences } from '#/platform/preferences';
 import { keepAwake } from '#/platform/system';
 import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
-import {
-  bindBackgroundIsolate,
-  downloadCallback,
-  ReceivePort,
-  unbindBackgroundIsolate,
-  type Report,
-} from './bridge';
-import { DownloadBookkeeping, flushPendingCounts } from './bookkeeping';
 import { episodeStartRoad, movieStartRoad, NOT_STARTED, type StartRoad } from './controlGate';
-import { deleteEpisodeRows, deleteMovieRows, findEpisodeRows, findMovieRows } from './database';
-import { mayStart, perScreenAllowance, ScreenCounts, screenEntry, type ScreenDownloads } from './limits';
-import { DownloadTaskStatus, ItemHolder, TaskInfo } from './records';
-import { findDownloadDir } from './localFile';
-import { downloadedPlayerRoute, preloadDownloadedPlayer } from './routes';
+import { mayStart, perScreenAllowance, screenEntry } from './limits';
+import { ItemHolder, TaskInfo } from '#/models/downloads';
 import {
-  allLinks,
   episodeKey,
   QUALITIES,
-  syncRecord,
   titleFileName,
   titleTag,
   type Quality,
   type TaskQuality,
   type TitleKey,
-} from './titles';
+} from '#/shared/downloads/titles';
+import { DownloadControlActions } from './controlActions';
 
 export const FILE_NAME_KEY = 'dFileName';
-const CHECK_CONN_MS = 5000;
 
-export abstract class DownloadControlState extends ScreenState {
-  readonly port = new ReceivePort();
-  dReadyUrl = '';
-  dIFrameUrl = '';
-  dUrl360 = '';
-  dUrl480 = '';
-  dUrl720 = '';
-  dUrl1080 = '';
-  screenDownloads: ScreenDownloads | null = null;
-  private readonly counts = new ScreenCounts(
-    () => this.signal,
-    (c) => {
-      if (this.mounted) this.setState(() => (this.screenDownloads = c));
-    },
-  );
-  downloadFileName = '';
-  promptText = '';
-  /** One start at a time: taps while one is in flight are ignored. */
-  private readonly starts = new SingleFlight();
-  private stopTasks: (() => void) | null = null;
-  private lastConnCheck = -Infinity;
-  private _book: DownloadBookkeeping | null = null;
-
-  constructor(readonly video: VideoDataModel) {
-    super();
-  }
-
-  protected get book(): DownloadBookkeeping {
-    this._book ??= new DownloadBookkeeping(this.titleKey(), this.isEpisode);
-    return this._book;
-  }
-
-  abstract readonly isEpisode: boolean;
-  /** The records this control shows: its own, never another control's. */
-  abstract records(): TaskInfo[] | null;
-  abstract items(): ItemHolder[] | null;
-  abstract titleKey(): TitleKey;
-  protected abstract rebuildLists(): TaskInfo[];
-  protected abstract startRoad(task: TaskInfo): StartRoad;
-  /** The quality links the dialog offers, by quality. */
-  abstract qualityLinks(task: TaskInfo): Partial<Record<Quality, string>>;
-
-  override initState(): void {
-    preloadDownloadedPlayer();
-    bindBackgroundIsolate(this.port, (r) => this.onReport(r));
-    downloadManager.registerCallback(downloadCallback);
-    this.onStart();
-    void this._prepare();
-    if (mayPlay(g.status) && !isFreeTrial(g.userPaymentType)) void this.getAllScreens();
-    // Counts the backend did not take earlier go again now.
-    void flushPendingCounts();
-  }
-
-  protected onStart(): void {}
-
-  override dispose(): void {
-    unbindBackgroundIsolate(this.port);
-    this.follow(false);
-  }
-
-  /**
-   * Follows the manager's task list (about once a second) while the control is in sight: a report
-   * that went to another control is not missed, and a covered page asks nothing.
-   */
-  follow(inSight: boolean): void {
-    if (!inSight) {
-      this.stopTasks?.();
-      this.stopTasks = null;
-      return;
-    }
-    this.stopTasks ??= taskListStore.subscribe((tasks) => this.applyTasks(tasks));
-  }
-
-  private onReport([id, status, progress]: Report): void {
-    const task = this.records()?.find((t) => t.taskId === id);
-    if (!task) return;
-    this.setState(() => {
-      task.status = status;
-      task.progress = progress;
-    });
-    taskListStore.report(id, status, progress);
-    this.noteComplete(task);
-  }
-
-  /** Copies into this control's records the tasks of its own title; the links of a match too. */
-  private syncOwn(records: readonly TaskInfo[], tasks: readonly (DownloadTask | ManagedTask)[]): boolean {
-    const key = this.titleKey();
-    let changed = false;
-    for (const r of records) {
-      if (!syncRecord(r, tasks, key)) continue;
-      changed = true;
-      [this.dReadyUrl, this.dIFrameUrl, this.dUrl360, this.dUrl480, this.dUrl720, this.dUrl1080] =
-        allLinks(r);
-    }
-    return changed;
-  }
-
-  private applyTasks(tasks: readonly DownloadTask[]): void {
-    const records = this.records();
-    if (!records) return;
-    if (this.syncOwn(records, tasks)) this.setState();
-    for (const t of records) {
-      this.noteComplete(t);
-      this.checkConn(t);
-    }
-  }
-
-  /** A finished task is recorded (once; the bookkeeping skips repeats). */
-  protected noteComplete(task: TaskInfo): void {
-    if (task.status !== DownloadTaskStatus.complete) return;
-    void this.book.createTodo(task, task.name, this.downloadFileName, task.taskId, 100, task.readyLink);
-  }
-
-  /** The task-list sync: rebuilds the lists, matches the manager's tasks, readies the folder. */
-  async _prepare(): Promise<void> {
-    let tasks: ManagedTask[] | null = null;
-    try {
-      tasks = await downloadManager.loadTasks();
-    } catch (e) {
-      debugLog.write(`download tasks: ${errorText(e)}`);
-    }
-    const records = this.rebuildLists();
-    if (tasks) this.syncOwn(records, tasks);
-    try {
-      g.permissionReady = await this._checkPermission();
-      await this.readyFolder();
-    } catch (e) {
-      debugLog.write(`download folder: ${errorText(e)}`);
-    } finally {
-      this.afterPrepare();
-    }
-    for (const t of records) this.noteComplete(t);
-  }
-
-  protected afterPrepare(): void {
-    this.setState();
-  }
-
-  /** The folder downloads go to; made before any task is enqueued into it. */
-  private async readyFolder(): Promise<string> {
-    const dir = await findDownloadDir();
-    g.dLocalPath = dir;
-    await downloadManager.prepareDirectory(dir);
-    return dir;
-  }
-
-  async _checkPermission(): Promise<boolean> {
-    return true;
-  }
-
-  retryPermission(): void {
-    void this._checkPermission().then((ok) => this.setState(() => (g.permissionReady = ok)));
-  }
-
-  // ---- Starting ----
-
+export abstract class DownloadControlState extends DownloadControlActions {
   /** The download icon of an undefined task. Taps while a start runs are ignored. */
   tapDownload(task: TaskInfo): void {
     void this.starts.run(() => this._onDownloadPressed(task));
@@ -331,123 +158,11 @@ export abstract class DownloadControlState extends ScreenState {
     }
   }
 
-  /** The per-screen counts of the backend; counts that could not be read are unknown. */
-  getAllScreens(): Promise<void> {
-    return this.counts.refresh();
-  }
-
   async saveNewFileName(name: string): Promise<void> {
     const prefs = await getPreferences();
     g.prefs = prefs;
     void prefs.setString(FILE_NAME_KEY, name);
     debugLog.write('Saved File Name');
-  }
-
-  // ---- Task actions ----
-
-  async _pauseDownload(task: TaskInfo): Promise<void> {
-    if (task.taskId) await this.guard(downloadManager.pause(task.taskId));
-  }
-
-  async _resumeDownload(task: TaskInfo): Promise<void> {
-    if (!task.taskId) return;
-    const id = await this.guard(downloadManager.resume(task.taskId));
-    if (id) task.taskId = id;
-  }
-
-  /** The "Failed" refresh: the same task again, under its new id. */
-  async _retryDownload(task: TaskInfo): Promise<void> {
-    if (!task.taskId) return;
-    const id = await this.guard(downloadManager.retry(task.taskId));
-    if (id) task.taskId = id;
-  }
-
-  /** The "Failed" refresh button. */
-  tapRetry(task: TaskInfo): void {
-    void this.starts.run(() => this._retryDownload(task));
-  }
-
-  private async guard<T>(p: Promise<T>): Promise<T | null> {
-    try {
-      return await p;
-    } catch (e) {
-      debugLog.write(`download action: ${errorText(e)}`);
-      return null;
-    } finally {
-      taskListStore.refresh();
-    }
-  }
-
-  /** Removes the task and its file, syncs again, then deletes the title's rows. */
-  async _delete(task: TaskInfo): Promise<void> {
-    try {
-      if (task.taskId) await downloadManager.remove(task.taskId, true);
-      // The record no longer has a task: it does not keep showing the one removed.
-      Object.assign(task, {
-        taskId: null,
-        status: DownloadTaskStatus.undefined,
-        progress: 0,
-        fileName: null,
-      });
-      taskListStore.refresh();
-      await this._prepare();
-      const k = this.titleKey();
-      if (k.kind === 'movie') await deleteMovieRows(k.titleId, k.vtype);
-      else await deleteEpisodeRows(k.titleId, k.vtype, k.seasonId, k.episodeId);
-    } catch (e) {
-      debugLog.write(`download delete: ${errorText(e)}`);
-    }
-    this.setState();
-  }
-
-  /**
-   * Opens the finished file in the offline player; false when the title has no row. The file is
-   * the task's own; for a download from before titles had files of their own, the last part of
-   * the row's address.
-   */
-  async _openDownloadedFile(task: TaskInfo): Promise<boolean> {
-    const k = this.titleKey();
-    try {
-      const rows =
-        k.kind === 'movie'
-          ? await findMovieRows(k.titleId, k.vtype)
-          : await findEpisodeRows(k.titleId, k.vtype, k.seasonId, k.episodeId);
-      const info = rows[0]?.['info'];
-      if (typeof info !== 'string') return false;
-      const name = task.fileName ?? fileNameOf(info);
-      void navigator.push(downloadedPlayerRoute(task.taskId ?? '', task.name, name, 0));
-      return true;
-    } catch (e) {
-      debugLog.write(`open download: ${errorText(e)}`);
-      return false;
-    }
-  }
-
-  /** The tap on a finished task's icon. */
-  openComplete(task: TaskInfo): void {
-    void keepAwake(false);
-    void this._openDownloadedFile(task);
-  }
-
-  /** A row tap: opens a finished file, else nothing. */
-  async tapRow(task: TaskInfo): Promise<void> {
-    if (task.status !== DownloadTaskStatus.complete) return;
-    if (!(await this._openDownloadedFile(task))) void showToast('Cannot open this file');
-  }
-
-  /** Pauses a running task when the network is gone; at most every few seconds, from the sync. */
-  checkConn(task: TaskInfo): void {
-    if (this.isEpisode || task.status !== DownloadTaskStatus.running) return;
-    const now = Date.now();
-    if (now - this.lastConnCheck < CHECK_CONN_MS) return;
-    this.lastConnCheck = now;
-    void reachability.lookup().then((r) => {
-      if (r.kind === 'address') debugLog.write('connected');
-      else if (r.kind === 'socketError' || r.kind === 'none') {
-        debugLog.write('not connected');
-        void this._pauseDownload(task);
-      }
-    });
   }
 }
 

@@ -1,7 +1,7 @@
 // What the two download controls draw: the gate, the task's action by its status, the progress line.
 import { useEffect, type ReactNode } from 'react';
 import { downloadOutline, pause, play, refresh } from 'ionicons/icons';
-import { showPlanPrompt } from '#/details/PlayDialogs';
+import { showPlanPrompt } from '#/shared/play/PlayDialogs';
 import { colors, g } from '#/global';
 import { showToast } from '#/platform/toast';
 import { Glyph } from '#/widgets/Glyph';
@@ -15,9 +15,9 @@ import {
   showLimitUnknownDialog,
   showStopDialog,
 } from './DownloadDialogs';
-import { DownloadTaskStatus, type TaskInfo } from './records';
+import { DownloadTaskStatus, type TaskInfo } from '#/models/downloads';
 import { RoundButton } from './RoundButton';
-import { QUALITIES } from './titles';
+import { QUALITIES } from '#/shared/downloads/titles';
 import './downloads.css';
 
 /** The action element of a task, by its status. */

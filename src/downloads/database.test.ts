@@ -14,7 +14,7 @@ import {
   updateEpisodeProgress,
   updateMovieProgress,
 } from './database';
-import { ProgressData, Todo } from './records';
+import { ProgressData, Todo } from '#/models/downloads';
 
 let store: MemoryByteStore;
 

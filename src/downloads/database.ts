@@ -1,7 +1,7 @@
 // The downloads database: one table of the titles downloaded on this phone.
 import { databaseDirectory, openDatabase, type Row, type SqlDatabase } from '#/platform/sqlite';
 import { debugLog } from '#/log';
-import type { ProgressData, Todo, TodoMap } from './records';
+import type { ProgressData, Todo, TodoMap } from '#/models/downloads';
 
 export const DATABASE_NAME = 'cdb_videos_db';
 export const DATABASE_VERSION = 1;

@@ -4,8 +4,8 @@ import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import { reachability, whenReachable, type Unsubscribe } from '#/platform/network';
 import { showToast } from '#/platform/toast';
-import { tabShellRoute } from '#/catalogue/routes';
-import { loadingScreenRoute } from '#/startup/routes';
+import { tabShellRoute } from '#/navigation/routes/catalogue';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 
 export const CONNECT_TO_INTERNET = 'Connect to internet';
 

@@ -1,8 +1,11 @@
 // Records built from backend rows: titles, seasons, comments and watchlist entries.
+// The one import upward, and the one circle: a movie row's links pass through the global link
+// fields (videoLink, iFrameURL, …) on their way into the model, and the screens read them there.
+// eslint-disable-next-line import-x/no-cycle, import-x/no-restricted-paths
 import { g } from '#/global';
 import { at, isObject, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
-import { imageFolders, imageUrl } from '#/api/addresses';
+import { imageFolders, imageUrl } from './imageAddresses';
 
 /** A row that does not have the shape the mapping needs. */
 export class MappingError extends Error {

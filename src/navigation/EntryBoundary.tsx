@@ -2,9 +2,19 @@
 // stack stays: without it one failing page would blank the whole app.
 import { Component, type ReactNode } from 'react';
 import { debugLog, errorText } from '#/log';
-import { FailureMessage } from '#/widgets/FailureMessage';
 
 export const PAGE_FAILED = 'Something went wrong on this page.';
+
+/** The look of a failed page: its message, Retry, and Back where the page is not the only one. */
+export type FailureView = (p: { message: string; onRetry: () => void; onBack?: () => void }) => ReactNode;
+
+// The message alone until the app installs its look (widgets/FailureMessage.tsx, at start).
+let failureView: FailureView = ({ message }) => <p role="alert">{message}</p>;
+
+/** Installs the look of a failed page. */
+export function setFailureView(view: FailureView): void {
+  failureView = view;
+}
 
 interface Props {
   children: ReactNode;
@@ -28,11 +38,11 @@ export class EntryBoundary extends Component<Props, { failed: boolean }> {
     const { onBack } = this.props;
     return (
       <div className="page-fill nav-failed">
-        <FailureMessage
-          message={PAGE_FAILED}
-          onRetry={() => this.setState({ failed: false })}
-          {...(onBack ? { other: { label: 'Back', onClick: onBack } } : {})}
-        />
+        {failureView({
+          message: PAGE_FAILED,
+          onRetry: () => this.setState({ failed: false }),
+          ...(onBack ? { onBack } : {}),
+        })}
       </div>
     );
   }

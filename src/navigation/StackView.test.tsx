@@ -6,6 +6,8 @@ import { Navigator, page, type EntryKind, type Route } from './navigator';
 import type { MotionRequest, Motions, StackAnimation } from './motion';
 import { StackView } from './StackView';
 import { StackViewState } from './StackViewState';
+import { pageFailureView } from '#/widgets/FailureMessage';
+import { setFailureView } from './EntryBoundary';
 
 /** A motion that moves nothing and ends when the test says so. */
 class FakeMotion implements StackAnimation {
@@ -313,6 +315,7 @@ describe('a page that throws while it renders', () => {
   it('shows the message with Back in its own entry, and the pages beneath stay', async () => {
     // React reports the caught error on the console as well.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setFailureView(pageFailureView);
     const nav = new Navigator();
     nav.reset(page('Home', () => <p>home content</p>));
     const still = { enabled: () => false, create: () => new FakeMotion({} as MotionRequest) };

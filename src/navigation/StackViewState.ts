@@ -1,5 +1,7 @@
 // What the page stack shows while it moves: the navigator's entries, the entries still leaving,
 // and the covered pages kept visible until a transition ends.
+// Over 400 lines: one state machine; the entries at rest, the running transition and the swipe
+// share its fields and its publish step, and a file per part would split each change of it.
 import type { Entry, Navigator } from './navigator';
 import {
   currentLook,

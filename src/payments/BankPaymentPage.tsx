@@ -1,7 +1,7 @@
 // The bank details for paying a plan by transfer, from the service configuration.
 import { g } from '#/global';
 import { textOf } from '#/models/text';
-import { applyBankValues } from '#/startup/chainSteps';
+import { applyBankValues } from '#/shared/bankValues';
 import { PaymentAppBar } from './elements';
 import './payments.css';
 

@@ -1,6 +1,6 @@
 // The plans list: one card per plan on offer; "Subscribe" opens the payment method choice.
 import { getPlain, decodeReply } from '#/api/client';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { asList, at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
@@ -12,7 +12,7 @@ import { PaymentAppBar } from './elements';
 import noPlan from './assets/no_plan.svg';
 import { planDetails as currentPlans, setPlanDetails } from './planDetails';
 import { dailyAmountOf, planVisibility } from './planRules';
-import { selectPaymentRoute } from './routes';
+import { selectPaymentRoute } from '#/navigation/routes/payments';
 import './payments.css';
 
 export class SubscriptionPlanState extends ScreenState {

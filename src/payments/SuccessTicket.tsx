@@ -5,10 +5,10 @@ import { g } from '#/global';
 import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { push } from '#/navigation/navigator';
-import { loadingScreenRoute } from '#/startup/routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import avatar from './assets/avatar.svg';
-import { openDialog, RoundClose } from './dialogs';
-import type { ChosenPlan } from './planDetails';
+import { openDialog, RoundClose } from '#/shared/dialogs';
+import type { ChosenPlan } from '#/models/plans';
 import './payments.css';
 
 export const GREEN = '#388E3C';

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { g } from '#/global';
+import { preloadRoute } from '#/navigation/routes/table';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import type { StandinFixture } from '#/startup/standinFixture';
-import { ACTIVE, paymentStandin } from './paymentTestkit';
+import type { StandinFixture } from '#/testing/standinFixture';
+import { ACTIVE, paymentStandin } from '#/testing/paymentTestkit';
+import { shown } from '#/testing/screens';
+import { fakeClock, settle } from '#/testing/time';
 import { chosenPlan, setPlanDetails } from './planDetails';
 import {
   bankPaymentRoute,
@@ -16,16 +19,34 @@ import {
   razorpayRoute,
   stripeHistoryRoute,
   subscriptionPlanRoute,
-} from './routes';
+} from '#/navigation/routes/payments';
 import { CHANGE_FAILED } from './membership/MembershipPlan';
 import { PAYMENT_UNKNOWN, RECORD_PENDING } from './paymentTexts';
 import { PLANS } from '../../demo-backend/src/fixtures/service';
 
+// The code of the pages these tests open loads before any test runs, however busy the machine.
+await Promise.all([
+  preloadRoute('SubscriptionPlan'),
+  preloadRoute('SelectPayment'),
+  preloadRoute('MembershipPlan'),
+  preloadRoute('CardDetails'),
+  preloadRoute('MyRazorPaymentPage'),
+  preloadRoute('PayStackPage'),
+  preloadRoute('StripePaymentHistory'),
+  preloadRoute('BankPaymentPage'),
+  preloadRoute('DonationPage'),
+]);
+
 let f: StandinFixture;
+beforeEach(() => fakeClock());
 afterEach(async () => {
   cleanup();
   await f.close();
+  vi.useRealTimers();
 });
+
+/** Waits, on the fake clock, until the check passes; the stand-in's replies come first. */
+const seen = <T,>(check: () => T) => shown(check, () => f.activity());
 
 /** Opens a page over the stand-in; `before` sets the stage first. */
 async function show(
@@ -48,7 +69,7 @@ const plansReply = (plans: unknown) => ({
 describe('the plans list', () => {
   it('shows the plans on offer and opens the choice for the plan tapped, by its index', async () => {
     const hidden = { id: 9, name: 'Hidden', amount: 1, interval_count: 1, status: 1, delete_status: 0 };
-    const shown = (name: string, amount: number) => ({
+    const offered = (name: string, amount: number) => ({
       id: 2,
       name,
       amount,
@@ -59,20 +80,20 @@ describe('the plans list', () => {
       delete_status: '1',
     });
     await show(subscriptionPlanRoute, () =>
-      f.fault(plansReply([hidden, shown('Silver', 30), shown('Gold', 60)])),
+      f.fault(plansReply([hidden, offered('Silver', 30), offered('Gold', 60)])),
     );
-    await screen.findByText('Gold');
+    await seen(() => screen.getByText('Gold'));
     expect(screen.queryByText('Hidden')).toBeNull();
     expect(screen.getAllByText('20.00 / month')).toHaveLength(1);
     fireEvent.click(screen.getAllByRole('button', { name: 'Subscribe' }).at(-1)!);
-    await screen.findByRole('heading', { name: 'Select Payment' });
+    await seen(() => screen.getByRole('heading', { name: 'Select Payment' }));
     expect(screen.getAllByText('Gold')).toHaveLength(2);
     expect(screen.getByText('( 20.00 usd / month )')).toBeTruthy();
   });
 
   it('says when there is no plan', async () => {
     await show(subscriptionPlanRoute, () => f.fault(plansReply([])));
-    await screen.findByText('No subscription plans available.');
+    await seen(() => screen.getByText('No subscription plans available.'));
   });
 
   it('keeps the plan the user chose when a later reply reorders the list', async () => {
@@ -90,9 +111,11 @@ describe('the plans list', () => {
       setPlanDetails([plan(1, 'Silver', 10), plan(2, 'Gold', 20)]);
       await f.fault({ ...plansReply([plan(2, 'Gold', 20), plan(1, 'Silver', 10)]), delayMs: 100 });
     });
-    fireEvent.click((await screen.findAllByRole('button', { name: 'Subscribe' }))[0]!);
-    await screen.findByRole('heading', { name: 'Select Payment' });
-    await new Promise((r) => setTimeout(r, 200));
+    fireEvent.click((await seen(() => screen.getAllByRole('button', { name: 'Subscribe' })))[0]!);
+    await seen(() => screen.getByRole('heading', { name: 'Select Payment' }));
+    // The reordered reply comes meanwhile.
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(() => settle());
     const header = document.querySelector('.pay-select-header')!;
     expect(header.textContent).toContain('Silver');
     expect(header.textContent).toContain('10 USD');
@@ -104,8 +127,8 @@ describe('the plans list', () => {
     await f.fault({ endpoint: '/public/api/home', status: 500, malformed: true, times: 1 });
     void navigator.push(subscriptionPlanRoute());
     render(<StackView />);
-    fireEvent.click(await screen.findByText('Retry'));
-    await screen.findByText('Premium');
+    fireEvent.click(await seen(() => screen.getByText('Retry')));
+    await seen(() => screen.getByText('Premium'));
   });
 });
 
@@ -119,8 +142,8 @@ describe('the membership screen', () => {
         userExpiryDate: '2030-01-02',
       }),
     );
-    fireEvent.click(await screen.findByRole('button', { name: 'Stop Subscription' }));
-    await waitFor(() => expect(navigator.topName()).toBe('LoadingScreen'));
+    fireEvent.click(await seen(() => screen.getByRole('button', { name: 'Stop Subscription' })));
+    await seen(() => expect(navigator.topName()).toBe('LoadingScreen'));
     expect(screen.getByText('02/01/2030')).toBeTruthy();
   });
 
@@ -129,17 +152,17 @@ describe('the membership screen', () => {
       Object.assign(g, { status: '1', userActivePlan: 'sub_standin_0001', userPaymentType: 'stripe' });
       await f.fault({ endpoint: '/public/api/stripeupdate', delayMs: 100, times: 1 });
     });
-    fireEvent.click(await screen.findByRole('button', { name: 'Stop Subscription' }));
+    fireEvent.click(await seen(() => screen.getByRole('button', { name: 'Stop Subscription' })));
     expect(screen.queryByRole('button', { name: 'Stop Subscription' })).toBeNull();
-    await waitFor(() => expect(navigator.topName()).toBe('LoadingScreen'));
+    await seen(() => expect(navigator.topName()).toBe('LoadingScreen'));
   });
 
   it('says so when the backend refuses, and stays', async () => {
     await show(membershipPlanRoute, () =>
       Object.assign(g, { status: '1', userActivePlan: 'sub_other', userPaymentType: 'stripe' }),
     );
-    fireEvent.click(await screen.findByRole('button', { name: 'Stop Subscription' }));
-    await waitFor(() => expect(f.toasts.texts).toEqual([CHANGE_FAILED]));
+    fireEvent.click(await seen(() => screen.getByRole('button', { name: 'Stop Subscription' })));
+    await seen(() => expect(f.toasts.texts).toEqual([CHANGE_FAILED]));
     expect(navigator.topName()).toBe('MembershipPlan');
   });
 });
@@ -154,9 +177,9 @@ describe('the card page', () => {
       },
     );
     const field = async (label: string) =>
-      (await screen.findByText(label, { selector: '.card-field-label' })).parentElement!.querySelector(
-        'input',
-      )!;
+      (
+        await seen(() => screen.getByText(label, { selector: '.card-field-label' }))
+      ).parentElement!.querySelector('input')!;
     fireEvent.input(await field('Card number'), { target: { value: '4242424242424242' } });
     fireEvent.input(await field('Expired Date'), { target: { value: '1234' } });
     fireEvent.input(await field('CVV'), { target: { value: '123' } });
@@ -166,7 +189,7 @@ describe('the card page', () => {
 
   it('pays and shows the ticket; Continue does not come back under it', async () => {
     await pay(null);
-    await screen.findByText('Your transaction was successful', {}, { timeout: 5000 });
+    await seen(() => screen.getByText('Your transaction was successful'));
     expect(screen.getByText('Visa ending 4242')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
   });
@@ -181,12 +204,12 @@ describe('the card page', () => {
     ['a record without an answer', '/public/api/stripeprofile', RECORD_PENDING, 'Retry'],
   ])('says %s is not done yet, never rejected, and finishes on %s', async (_n, path, text, button) => {
     await pay(path);
-    await screen.findByText(text);
+    await seen(() => screen.getByText(text));
     expect(screen.queryByText('Your transaction was rejected')).toBeNull();
     expect(screen.queryByText(/successful/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: button }));
-    await screen.findByText('Your transaction was successful', {}, { timeout: 5000 });
+    await seen(() => screen.getByText('Your transaction was successful'));
   });
 });
 
@@ -199,17 +222,17 @@ describe('the gateway pages', () => {
         await f.fault({ endpoint: '/public/api/paystore', status: 500, times: 1 });
       },
     );
-    const pay = await screen.findByRole('button', { name: 'Continue Pay' });
+    const pay = await seen(() => screen.getByRole('button', { name: 'Continue Pay' }));
     // The page's effects run once its code has arrived.
-    await new Promise((r) => setTimeout(r, 10));
+    await act(() => settle());
     fireEvent.click(pay);
     // The stand-in build's own sheet in place of the gateway's checkout.
-    fireEvent.click(await screen.findByRole('button', { name: 'Pay' }));
-    await screen.findByText(RECORD_PENDING);
+    fireEvent.click(await seen(() => screen.getByRole('button', { name: 'Pay' })));
+    await seen(() => screen.getByText(RECORD_PENDING));
     expect(screen.getByText(/^pay_/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue Pay' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await screen.findByText('Thank You!');
+    await seen(() => screen.getByText('Thank You!'));
   });
 
   it('Paystack: the stand-in build asks for the card on the page', async () => {
@@ -217,7 +240,7 @@ describe('the gateway pages', () => {
       () => paystackRoute(chosenPlan(0)),
       () => setPlanDetails(structuredClone(PLANS)),
     );
-    await screen.findByRole('heading', { name: 'Paystack Payment' });
+    await seen(() => screen.getByRole('heading', { name: 'Paystack Payment' }));
     expect(screen.getAllByText(/^(Card Number|CVV|Expiry Month|Expiry Year)$/)).toHaveLength(4);
     expect(screen.getByRole('button', { name: 'PAY NOW' })).toBeTruthy();
   });
@@ -226,7 +249,7 @@ describe('the gateway pages', () => {
 describe('pages that only show the shared state', () => {
   it('a user without card payments sees the blank history', async () => {
     await show(stripeHistoryRoute);
-    await screen.findByText('No History Available.');
+    await seen(() => screen.getByText('No History Available.'));
     expect(screen.getByRole('heading', { name: 'Payment History' })).toBeTruthy();
   });
 
@@ -235,7 +258,7 @@ describe('pages that only show the shared state', () => {
       bankPaymentRoute,
       () => (g.loginConfigData = { bank_name: 'Harbour Bank', w_email: 'pay@x.test' }),
     );
-    await screen.findByText('Harbour Bank');
+    await seen(() => screen.getByText('Harbour Bank'));
     expect(screen.getByText(/For query send email at - pay@x\.test$/)).toBeTruthy();
     expect(screen.getAllByText('null')).toHaveLength(3);
   });
@@ -246,7 +269,7 @@ describe('pages that only show the shared state', () => {
     ['https://donate.example/give', 'https://donate.example/give'],
   ])('the donation page opens %j only when it is a web address', async (url, src) => {
     await show(donationRoute, () => (g.donationUrl = url));
-    await screen.findAllByRole('heading', { name: 'Donate' });
+    await seen(() => screen.getAllByRole('heading', { name: 'Donate' }));
     const frame = document.querySelector('iframe.pay-webview');
     expect(frame?.getAttribute('src') ?? null).toBe(src);
     if (src === null) expect(screen.getByText('The donation page is not available.')).toBeTruthy();

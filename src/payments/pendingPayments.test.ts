@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { g } from '#/global';
-import type { StandinFixture } from '#/startup/standinFixture';
+import type { StandinFixture } from '#/testing/standinFixture';
 import { cardServiceHolds, idempotencyKeys } from '#/testing/cardServiceKit';
-import { ACTIVE, paymentStandin, profile, stack, TRIAL } from './paymentTestkit';
+import { ACTIVE, paymentStandin, profile, stack, TRIAL } from '#/testing/paymentTestkit';
 import {
   CHARGE_EXPIRED,
   CHARGE_KEY_MS,

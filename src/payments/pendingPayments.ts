@@ -16,7 +16,7 @@ import { push } from '#/navigation/navigator';
 import { secretBox } from '#/platform/keystore';
 import { getPreferences } from '#/platform/preferences';
 import { showToast } from '#/platform/toast';
-import { loadingScreenRoute } from '#/startup/routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { createSubscription, type CardSubscription, type SubscriptionRequest } from './cardService';
 import { sendRecord, type RecordEndpoint, type Recorded } from './paymentRecord';
 

@@ -1,5 +1,6 @@
 // The plan rows of the last reply, shared by every payment screen.
 import type { Json } from '#/models/json';
+import type { ChosenPlan } from '#/models/plans';
 
 let rows: Json[] | null = null;
 
@@ -14,15 +15,6 @@ export function setPlanDetails(next: Json[] | null): void {
 /** The plan row at an index, or null. */
 export function planAt(index: number): Json {
   return rows?.[index] ?? null;
-}
-
-/**
- * The plan the user chose: its index in the list it was chosen from, and the row itself, which
- * the payment pages read. A later reply that reorders the list does not change it.
- */
-export interface ChosenPlan {
-  index: number;
-  row: Json;
 }
 
 export function chosenPlan(index: number): ChosenPlan {

@@ -1,5 +1,7 @@
 // The video player: one <video> element per player, over a network address or a local file.
 // HLS addresses play through the platform's own support, else through hls.js, loaded on demand.
+// Over 400 lines: the interface, the <video> player with its HLS path and the test fake stay one
+// module, so that the fake follows every change of the interface beside it.
 import { settings } from '#/settings';
 
 export interface BufferedRange {

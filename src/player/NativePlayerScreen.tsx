@@ -2,7 +2,7 @@
 // plays the address in one PlayerShell. It pauses when covered by another page or when the app
 // leaves the foreground; its players are released when it goes.
 import { useEffect, useSyncExternalStore } from 'react';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
 import { navigator, type Entry } from '#/navigation/navigator';
@@ -12,7 +12,7 @@ import { keepAwake } from '#/platform/system';
 import { createVideoPlayer, type VideoPlayer } from '#/platform/videoPlayer';
 import { FULL_SCREEN_PAGE, PlayerShell } from './core/PlayerShell';
 import { nativePlayerShell, type PlayerShellController } from './core/PlayerShellController';
-import { withoutKey } from './address';
+import { withoutKey } from '#/shared/play/address';
 import './core/player.css';
 
 export class NativePlayerScreenState extends ScreenState {

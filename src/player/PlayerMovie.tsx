@@ -1,4 +1,4 @@
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { getPlain } from '#/api/client';
 import { debugLog } from '#/log';
 import { webPlayerAddress } from './webPages';

@@ -1,4 +1,4 @@
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { debugLog } from '#/log';
 import { onAppLifecycle, type AppLifecycleState } from '#/platform/appLifecycle';
 import { webPlayerAddress } from './webPages';

@@ -7,7 +7,7 @@ import { allOrientations, landscapeOnly, setPreferredOrientations } from '#/plat
 import { backIcon } from '#/widgets/BackButton';
 import { Glyph } from '#/widgets/Glyph';
 import { FailureMessage } from '#/widgets/FailureMessage';
-import { isWebLink } from '#/details/playChoice';
+import { isWebLink } from '#/shared/play/playChoice';
 import { toasterOrigin, toasterText } from './webPages';
 import './webView.css';
 

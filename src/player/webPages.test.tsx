@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { g, resetGlobalState } from '#/global';
 import { debugLog } from '#/log';
@@ -8,6 +8,7 @@ import { StackView } from '#/navigation/StackView';
 import { setHttpTransport, type HttpRequest } from '#/platform/http';
 import { FakeScreenMode, allOrientations, landscapeOnly, setScreenMode } from '#/platform/orientation';
 import { settings } from '#/settings';
+import { fakeClock, settle } from '#/testing/time';
 import { embedHtml, embedPageAddress, toasterText, webPlayerAddress } from './webPages';
 import { FRAME_SANDBOX, WebViewPage } from './WebViewPage';
 import PlayerMovie from './PlayerMovie';
@@ -76,6 +77,7 @@ describe('the embed page', () => {
 describe('WebViewPage', () => {
   let mode: FakeScreenMode;
   beforeEach(() => {
+    fakeClock();
     mode = new FakeScreenMode();
     setScreenMode(mode);
     navigator.reset(page('Details', () => null));
@@ -86,6 +88,7 @@ describe('WebViewPage', () => {
     navigator.reset();
     setScreenMode(null);
     setHttpTransport(null);
+    vi.useRealTimers();
   });
 
   const frame = () => document.querySelector('iframe')!;
@@ -127,17 +130,27 @@ describe('WebViewPage', () => {
   });
 
   it.each([
-    ['answers 403', async () => ({ status: 403, body: '<h1>This page is not available.</h1>' })],
-    ['fails (a time-out, a cross-origin refusal)', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'answers 403',
+      async () => ({ status: 403, body: '<h1>This page is not available.</h1>' }),
+      'status: 403',
+    ],
+    [
+      'fails (a time-out, a cross-origin refusal)',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'watch page not loaded',
+    ],
   ])(
     'PlayerMovie: a side request that %s leaves the frame uncovered, with Back, and never logs the code',
-    async (_what, send) => {
+    async (_what, send, logged) => {
       const asked: HttpRequest[] = [];
       setHttpTransport({ send: (r) => (asked.push(r), send()) });
       debugLog.lines.length = 0;
       await open(<PlayerMovie id={3} type="M" />);
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await act(() => settle());
       expect(asked.map((r) => [r.url, r.headers])).toEqual([[`${B}/public/watchmovie/7/LUMA0007/3`, {}]]);
+      // The reply has come: what the log says of it is in.
+      expect(debugLog.lines.join('\n')).toContain(logged);
       // The frame loads the page itself and shows what the backend sent.
       expect(frame().getAttribute('src')).toBe(`${B}/public/watchmovie/7/LUMA0007/3`);
       expect(screen.queryByRole('alert')).toBeNull();

@@ -1,7 +1,7 @@
 // The addresses the web-view players load: the service's watch and trailer pages, and an embed
 // page of the app's own around a player address.
 import { watchPageUrl } from '#/api/addresses';
-import { isWebLink } from '#/details/playChoice';
+import { isWebLink } from '#/shared/play/playChoice';
 import { g } from '#/global';
 import type { Json } from '#/models/json';
 import { settings } from '#/settings';

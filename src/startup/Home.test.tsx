@@ -9,7 +9,7 @@ import { FakePushClient, setPushClient } from '#/platform/push';
 import { FakeSocialLogin, setSocialLoginClient } from '#/platform/socialLogin';
 import type { Json } from '#/models/json';
 import Home, { HomeState } from './Home';
-import { copyrightFragment, HomeCopyright, sanitizeCopyright } from './HomeCopyright';
+import { copyrightFragment, HomeCopyright, sanitizeCopyright } from '#/shared/HomeCopyright';
 
 const requests: HttpRequest[] = [];
 let reply: () => Promise<HttpResponse>;

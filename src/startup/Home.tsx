@@ -1,16 +1,16 @@
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { imageFolders, imageUrl, request } from '#/api/client';
 import { at, isObject, type Json, type JsonObject } from '#/models/json';
 import { flag } from '#/models/flags';
 import { textOf } from '#/models/text';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
-import { loginPageRoute, preloadAccountForms, signUpRoute } from '#/account/routes';
+import { loginPageRoute, preloadAccountForms, signUpRoute } from '#/navigation/routes/account';
 import { Button } from '#/widgets/Button';
 import { FacebookSignIn } from './facebookSignIn';
 import { pushSetup } from './pushSetup';
-import { copyrightFragment, HomeCopyright } from './HomeCopyright';
+import { copyrightFragment, HomeCopyright } from '#/shared/HomeCopyright';
 import './Home.css';
 
 const LOGO_DELAY_MS = 2000;

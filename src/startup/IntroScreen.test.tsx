@@ -11,8 +11,8 @@ import { FakePushClient, setPushClient } from '#/platform/push';
 import type { Json } from '#/models/json';
 import IntroScreen from './IntroScreen';
 import { preloadIntroPicture, slidesFrom } from './introSlides';
-import { welcomeBackPress } from './welcomeBackPress';
-import { introScreenRoute } from './routes';
+import { welcomeBackPress } from '#/navigation/routes/startup';
+import { introScreenRoute } from '#/navigation/routes/startup';
 
 const BLOCKS: Json[] = [
   { id: 1, heading: 'Watch anywhere', detail: 'On your phone.', image: 'a.svg' },

@@ -1,8 +1,8 @@
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { Tappable } from '#/widgets/Tappable';
-import { preloadWelcome, welcomeRoute } from './routes';
+import { preloadWelcome, welcomeRoute } from '#/navigation/routes/startup';
 import { slidesFrom, type IntroSlide } from './introSlides';
 import './IntroScreen.css';
 

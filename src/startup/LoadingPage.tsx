@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { ColorLoader, standardLoader } from '#/widgets/ColorLoader';
 import { keepAwake } from '#/platform/system';
-import { credentials } from './credentials';
+import { credentials } from '#/shared/credentials';
 import { replaceWithLoginPage, type ChainFailure } from './chainSteps';
 import { signInChain, type SignInResult } from './signInChain';
 import { ServiceLogo } from './ServiceLogo';

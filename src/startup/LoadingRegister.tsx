@@ -1,15 +1,16 @@
 import { g } from '#/global';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { postForm } from '#/api/client';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { showToast } from '#/platform/toast';
 import { Spinner } from '#/widgets/Spinner';
-import { credentials } from './credentials';
-import { NO_NETWORK, replaceWithLoginPage } from './chainSteps';
+import { credentials } from '#/shared/credentials';
+import { NO_NETWORK } from '#/shared/texts';
+import { replaceWithLoginPage } from './chainSteps';
 import { registerChain, type RegisterChainResult } from './registerChain';
-import type { SignUpFields } from './routes';
+import type { SignUpFields } from '#/navigation/routes/startup';
 import { ServiceLogo } from './ServiceLogo';
 
 export interface LoadingRegisterProps {

@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import { FakePushClient, setPushClient } from '#/platform/push';
-import { credentials } from './credentials';
-import { loadingScreenRoute } from './routes';
-import { StandinFixture } from './standinFixture';
+import { credentials } from '#/shared/credentials';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
+import { StandinFixture } from '#/testing/standinFixture';
+import { shown } from '#/testing/screens';
+import { fakeClock } from '#/testing/time';
 
 const SHELL = 'BottomNavigationBarController';
 let s: StandinFixture;
 
 beforeEach(async () => {
+  fakeClock();
   s = new StandinFixture();
   setPushClient(new FakePushClient());
   performance.clearMarks();
@@ -23,6 +26,7 @@ afterEach(async () => {
   cleanup();
   setPushClient(null);
   await s.close();
+  vi.useRealTimers();
 });
 
 const shells = () => [...document.querySelectorAll<HTMLElement>('.tab-shell')];
@@ -41,7 +45,7 @@ describe('the start screen draws the tab shell ahead, out of sight', () => {
     await import('#/catalogue/BottomNavigationBarController');
     await s.fault({ endpoint: 'faq', delayMs: 3000 });
     startScreen();
-    await waitFor(() => expect(shells()).toHaveLength(1), { timeout: 10_000 });
+    await shown(() => expect(shells()).toHaveLength(1), s.activity);
     const ahead = shells()[0]!;
     expect(hidden(ahead)).toBe(true);
     expect(ahead.closest('[data-testid="LoadingScreen"]')).not.toBeNull();
@@ -50,19 +54,20 @@ describe('the start screen draws the tab shell ahead, out of sight', () => {
     expect(performance.getEntriesByName('tab-shell')).toHaveLength(0);
     expect((await s.sent()).map((r) => r.endpoint)).not.toContain('MenuByCategory/1');
 
-    await waitFor(() => expect(navigator.topName()).toBe(SHELL), { timeout: 10_000 });
-    await waitFor(() => expect(shells()).toHaveLength(1));
+    await shown(() => expect(navigator.topName()).toBe(SHELL), s.activity);
+    await shown(() => expect(shells()).toHaveLength(1), s.activity);
     expect(hidden(shells()[0]!)).toBe(false);
     expect(shells()[0]!.closest('[data-testid="LoadingScreen"]')).toBeNull();
     expect(performance.getEntriesByName('tab-shell')).toHaveLength(1);
-  }, 20_000);
+  });
 
   it('a chain that fails drops it: the message and Retry, and no shell anywhere', async () => {
     await s.fault({ endpoint: 'menu', status: 500, body: '<html>oops</html>', contentType: 'text/html' });
     startScreen();
-    await waitFor(() => expect(document.body.textContent).toContain('Could not load your account.'), {
-      timeout: 10_000,
-    });
+    await shown(
+      () => expect(document.body.textContent).toContain('Could not load your account.'),
+      s.activity,
+    );
     await act(async () => {});
     expect(shells()).toHaveLength(0);
     expect(navigator.names()).toEqual(['LoadingScreen']);

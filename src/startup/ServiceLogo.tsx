@@ -1,7 +1,7 @@
 import { g } from '#/global';
 import { imageFolders, imageUrl } from '#/api/client';
 import { at } from '#/models/json';
-import { appLogoUrl } from '#/account/logo';
+import { appLogoUrl } from '#/shared/logo';
 
 /**
  * The service's logo from the backend's logo folder, drawn at scale 0.9; the app's own logo

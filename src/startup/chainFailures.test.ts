@@ -2,17 +2,18 @@
 // and the stored sign-in unchanged.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
-import type { ScreenState } from '#/app/screen';
+import type { ScreenState } from '#/navigation/screen';
 import { setRequestTimeout } from '#/api/client';
 import { navigator, page } from '#/navigation/navigator';
 import { FakePushClient, setPushClient } from '#/platform/push';
 import { runUntil as runUntilDone, until as untilDone, fakeClock } from '#/testing/time';
-import { applyHome, getJson, LOAD_FAILED, NO_NETWORK, SIGN_IN_REJECTED } from './chainSteps';
-import { credentials } from './credentials';
+import { NO_NETWORK } from '#/shared/texts';
+import { applyHome, getJson, LOAD_FAILED, SIGN_IN_REJECTED } from './chainSteps';
+import { credentials } from '#/shared/credentials';
 import { LoadingPageState } from './LoadingPage';
 import { ACCOUNT_CREATED, LoadingRegisterState } from './LoadingRegister';
 import { LoadingScreenState } from './LoadingScreen';
-import { StandinFixture, type StandinFault } from './standinFixture';
+import { StandinFixture, type StandinFault } from '#/testing/standinFixture';
 
 const ACTIVE = { email: 'active@lumaroo.test', password: 'Active#2026' };
 const NEW = { name: 'Ria Novak', email: 'ria.novak@example.test', password: 'Ria#Pass-77' };

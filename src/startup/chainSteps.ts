@@ -18,12 +18,12 @@ import { parseDateTime } from '#/models/dates';
 import { titleRowToModel, watchlistRowToModel, type WatchlistModel } from '#/models/models';
 import { debugLog, errorText } from '#/log';
 import { navigator, type Route } from '#/navigation/navigator';
-import { loginPageRoute } from '#/account/routes';
+import { loginPageRoute } from '#/navigation/routes/account';
 import { showToast } from '#/platform/toast';
+import { NO_NETWORK } from '#/shared/texts';
 
 /** Toast of a sign-in the backend refused without saying why. */
 export const SIGN_IN_REJECTED = 'The user credentias were incorrect..!';
-export const NO_NETWORK = 'Please Check Network Connection!';
 /** A server fault or a reply the chain cannot read: never a word about the password. */
 export const LOAD_FAILED = 'Could not load your account. Please try again.';
 
@@ -241,15 +241,6 @@ export function applyGatewayFlags(config: Json): void {
   g.download = flag(at(config, 'download'));
   g.razorPayPaymentStatus = flag(at(config, 'razorpay_payment'));
   g.paytmPaymentStatus = 0;
-}
-
-/** The bank-transfer page's values, from the configuration. */
-export function applyBankValues(config: Json): void {
-  g.bankName = at(config, 'bank_name');
-  g.branchName = at(config, 'branch');
-  g.bankIFSCCode = at(config, 'ifsc_code');
-  g.accountNo = at(config, 'account_no');
-  g.wEmail = at(config, 'w_email');
 }
 
 /** Payment keys; the text "error" leaves them as they were. Kept in memory only, never logged. */

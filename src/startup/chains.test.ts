@@ -1,13 +1,15 @@
+// The three request chains (start-up, sign-in, registration) against the in-process stand-in. Over
+// 400 lines: the three chains share the fixture, their steps and the tables of failing replies.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { g } from '#/global';
 import { at } from '#/models/json';
 import { applyHome, getJson, LOAD_FAILED, type ChainFailure } from './chainSteps';
 import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
-import { credentials } from './credentials';
+import { credentials } from '#/shared/credentials';
 import { registerChain } from './registerChain';
 import { signInChain } from './signInChain';
-import { alwaysShown, StandinFixture, type SentRequest } from './standinFixture';
+import { alwaysShown, StandinFixture, type SentRequest } from '#/testing/standinFixture';
 import { loginFromFile } from './startupChain';
 
 const ACTIVE = { email: 'active@lumaroo.test', password: 'Active#2026' };

@@ -12,7 +12,7 @@ import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { FAKE_TOKENS, FakeSocialLogin, type FakeLogInScript } from '#/platform/socialLogin';
 import { FacebookSignIn, SOCIAL_LOGIN_FAILED } from './facebookSignIn';
-import { StandinFixture } from './standinFixture';
+import { StandinFixture } from '#/testing/standinFixture';
 
 const SAM = { id: '10200000000000017', name: 'Sam Rivers', email: 'sam.rivers@social.lumaroo.test' };
 const FORGED = 'fb-token-forged';

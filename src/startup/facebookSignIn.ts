@@ -7,7 +7,7 @@ import { settings } from '#/settings';
 import { navigator } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
 import { socialLoginClient, type SocialLoginClient } from '#/platform/socialLogin';
-import { loadingPageRoute } from './routes';
+import { loadingPageRoute } from '#/navigation/routes/startup';
 
 /** The welcome screen's state, which keeps the outcome of the last attempt. */
 export interface FacebookSignInHost {

@@ -3,10 +3,10 @@ import { g } from '#/global';
 import { debugLog } from '#/log';
 import { navigator, page } from '#/navigation/navigator';
 import { applyHome, getJson } from './chainSteps';
-import { credentials } from './credentials';
+import { credentials } from '#/shared/credentials';
 import { LoadingPageState } from './LoadingPage';
 import { LoadingRegisterState } from './LoadingRegister';
-import { StandinFixture } from './standinFixture';
+import { StandinFixture } from '#/testing/standinFixture';
 
 const NEW = { name: 'Ria Novak', email: 'ria.novak@example.test', password: 'Ria#Pass-77' };
 

@@ -7,7 +7,7 @@ import { FakePushClient, setPushClient, type PushClient, type Unsubscribe } from
 import { FakeSystem, setSystemService } from '#/platform/system';
 import { LoadingScreenState } from './LoadingScreen';
 import { pushSetup } from './pushSetup';
-import { StandinFixture } from './standinFixture';
+import { StandinFixture } from '#/testing/standinFixture';
 
 let client: FakePushClient;
 

@@ -4,10 +4,9 @@ import { g } from '#/global';
 import { decodeReply, getPlain, postForm } from '#/api/client';
 import { at, type Json } from '#/models/json';
 import { flag } from '#/models/flags';
-import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
-import { storedSignIn } from './credentials';
+import { prefetchTabShell, tabShellRoute } from '#/navigation/routes/catalogue';
+import { storedSignIn } from '#/shared/credentials';
 import {
-  applyBankValues,
   applyCatalogue,
   applyConfigLinks,
   applyFaq,
@@ -30,6 +29,7 @@ import {
   wholeNumber,
   type ChainHost,
 } from './chainSteps';
+import { applyBankValues } from '#/shared/bankValues';
 import { requireReachable, type ChainResult } from './startupChain';
 
 export type RegisterChainResult = Exclude<ChainResult, { outcome: 'intro' | 'no-credentials' }>;

@@ -4,10 +4,9 @@ import { g } from '#/global';
 import { decodeReply, send, statusError } from '#/api/client';
 import { at, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
-import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
-import { credentials } from './credentials';
+import { prefetchTabShell, tabShellRoute } from '#/navigation/routes/catalogue';
+import { credentials } from '#/shared/credentials';
 import {
-  applyBankValues,
   applyCatalogue,
   applyConfigLinks,
   applyFaq,
@@ -30,6 +29,7 @@ import {
   objectOrNull,
   type ChainHost,
 } from './chainSteps';
+import { applyBankValues } from '#/shared/bankValues';
 import type { ChainResult } from './startupChain';
 
 export interface SignInChainHost extends ChainHost {

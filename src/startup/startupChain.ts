@@ -5,12 +5,11 @@ import { signedIn } from '#/api/signedIn';
 import { at, isObject, type Json } from '#/models/json';
 import { debugLog, errorText } from '#/log';
 import { reachability } from '#/platform/network';
-import { prefetchTabShell, tabShellRoute } from '#/catalogue/routes';
-import { introScreenRoute } from './routes';
+import { prefetchTabShell, tabShellRoute } from '#/navigation/routes/catalogue';
+import { introScreenRoute } from '#/navigation/routes/startup';
 import { preloadIntroPicture } from './introSlides';
-import { storedSignIn } from './credentials';
+import { storedSignIn } from '#/shared/credentials';
 import {
-  applyBankValues,
   applyCatalogue,
   applyConfigLinks,
   applyFaq,
@@ -36,6 +35,7 @@ import {
   type ChainFailure,
   type ChainHost,
 } from './chainSteps';
+import { applyBankValues } from '#/shared/bankValues';
 
 export interface StartupChainHost extends ChainHost {
   /** Resolves once the credentials file has been read. */

@@ -1,6 +1,6 @@
 // Test kit: what the card service stand-in holds, and the Idempotency-Keys the app sent it.
 // Imported by tests only.
-import type { StandinFixture } from '#/startup/standinFixture';
+import type { StandinFixture } from './standinFixture';
 
 export interface CardServiceHolds {
   customers: string[];

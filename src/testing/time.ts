@@ -35,15 +35,20 @@ const MAX_TIMERS = 100;
  * work that no timer drives; a flow that never ends meets the test's time limit. Gives up after
  * MAX_TIMERS timers; the test's own check then says what is wrong.
  */
-export async function runUntil(done: () => boolean, activity = () => 0): Promise<void> {
+export async function runUntil(
+  done: () => boolean,
+  activity = () => 0,
+  /** Wraps each step that moves the app on: React's act, for a component test. */
+  step: (work: () => Promise<void>) => Promise<void> = (work) => work(),
+): Promise<void> {
   for (let fired = 0; fired < MAX_TIMERS;) {
     const before = activity();
-    await settle();
+    await step(() => settle());
     if (done()) return;
     if (activity() !== before) continue;
     if (vi.getTimerCount() === 0) await new Promise((r) => realSetTimeout(r, IDLE_PAUSE_MS));
     else {
-      await vi.advanceTimersToNextTimerAsync();
+      await step(() => vi.advanceTimersToNextTimerAsync().then(() => undefined));
       fired++;
     }
   }
@@ -59,4 +64,25 @@ export async function until<T>(promise: Promise<T>, activity?: () => number): Pr
   await runUntil(() => !pending, activity);
   if (pending) throw new Error(`the promise is still pending after ${MAX_TIMERS} timers`);
   return promise;
+}
+
+/**
+ * With fake timers: runs as runUntil does until `check` passes (it throws until then, as an
+ * expect does), and gives what it returned; when it never passes, throws what it threw last.
+ */
+export async function eventually<T>(
+  check: () => T,
+  activity?: () => number,
+  step?: (work: () => Promise<void>) => Promise<void>,
+): Promise<T> {
+  const passes = () => {
+    try {
+      check();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  await runUntil(passes, activity, step);
+  return check();
 }

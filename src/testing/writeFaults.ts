@@ -1,25 +1,31 @@
-// Test kit of the writes: the replies a write can get besides a good one, as rows of a table test
-// over the in-process stand-in's fault interface, and what the stand-in received. The app never
-// imports this folder.
+// Test kit of the writes: the replies a write must not take for a success, as faults of the
+// in-process stand-in, with how the shared write helper reads each, and what the stand-in
+// received. Made for the fake clock (testing/time.ts): a held reply comes after the request's
+// time, which runs out only when the test moves the clock. The app never imports this folder.
 import type { FastifyInstance } from 'fastify';
-import { setRequestTimeout } from '#/api/client';
+import { vi } from 'vitest';
 import { setHttpTransport, type HttpRequest, type HttpResponse, type HttpTransport } from '#/platform/http';
-import type { StandinFault, StandinFixture } from '#/startup/standinFixture';
+import { settings } from '#/settings';
+import type { StandinFault, StandinFixture } from './standinFixture';
+import { settle } from './time';
 
 /** How the write helper classes a reply. */
 export type ReplyKind = 'done' | 'refused' | 'unreadable' | 'unknown';
+/** How a step that reads fields of its reply classes a bad one. */
+export type ReplyClass = Exclude<ReplyKind, 'done'>;
+
+/** A held reply comes this long after its request: after the app's request time has run out. */
+export const HELD_MS = settings.requestTimeoutMs + 1000;
 
 interface FaultRow {
   name: string;
   fault: Omit<StandinFault, 'endpoint'>;
   /** Its kind for a step that reads only the status, and for one that reads fields of the reply. */
   statusOnly: ReplyKind;
-  withFields: ReplyKind;
+  withFields: ReplyClass;
+  /** Whether the endpoint did its work (a request the server went on with after the app gave up). */
+  ran: boolean;
 }
-
-/** The request time while a held reply is awaited; the reply outlasts it. */
-export const FAULT_TIMEOUT_MS = 100;
-const HELD_MS = 300;
 
 const ROWS: readonly FaultRow[] = [
   {
@@ -27,18 +33,57 @@ const ROWS: readonly FaultRow[] = [
     fault: { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
     statusOnly: 'refused',
     withFields: 'refused',
+    ran: false,
   },
   {
     name: 'a 200 of plain text',
     fault: { body: 'OK', contentType: 'text/plain' },
     statusOnly: 'unreadable',
     withFields: 'unreadable',
+    ran: false,
   },
-  { name: 'a 200 of null', fault: { body: 'null' }, statusOnly: 'unreadable', withFields: 'unreadable' },
-  { name: 'a 200 of []', fault: { body: '[]' }, statusOnly: 'done', withFields: 'unreadable' },
-  { name: 'a 200 of {}', fault: { body: '{}' }, statusOnly: 'done', withFields: 'unreadable' },
-  { name: 'no reply in time', fault: { delayMs: HELD_MS }, statusOnly: 'unknown', withFields: 'unknown' },
-  { name: 'a reset connection', fault: { drop: true }, statusOnly: 'unknown', withFields: 'unknown' },
+  {
+    name: 'a 200 of null',
+    fault: { body: 'null', contentType: 'application/json' },
+    statusOnly: 'unreadable',
+    withFields: 'unreadable',
+    ran: false,
+  },
+  {
+    name: 'a 200 of []',
+    fault: { body: '[]', contentType: 'application/json' },
+    statusOnly: 'done',
+    withFields: 'unreadable',
+    ran: false,
+  },
+  {
+    name: 'a 200 of {}',
+    fault: { body: '{}', contentType: 'application/json' },
+    statusOnly: 'done',
+    withFields: 'unreadable',
+    ran: false,
+  },
+  {
+    name: 'no reply in time',
+    fault: { delayMs: HELD_MS },
+    statusOnly: 'unknown',
+    withFields: 'unknown',
+    ran: true,
+  },
+  {
+    name: 'a reset connection',
+    fault: { drop: true },
+    statusOnly: 'unknown',
+    withFields: 'unknown',
+    ran: false,
+  },
+  {
+    name: 'a lost reply',
+    fault: { dropReply: true },
+    statusOnly: 'unknown',
+    withFields: 'unknown',
+    ran: true,
+  },
 ];
 
 /**
@@ -54,28 +99,35 @@ export function faultRows(reads: 'status' | 'fields', endpoint: string): [string
   ]);
 }
 
-/** Waits, with real timers, for `ms`. */
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export interface BadReply {
+  name: string;
+  fault: Omit<StandinFault, 'endpoint'>;
+  class: ReplyClass;
+  ran: boolean;
+}
 
-let heldUntil = 0;
+/** The replies that a step reading fields of its reply must not take for a success. */
+export const BAD_REPLIES: readonly BadReply[] = ROWS.map((r) => ({
+  name: r.name,
+  fault: r.fault,
+  class: r.withFields,
+  ran: r.ran,
+}));
 
-/**
- * Sets the fault. For a held reply the requests get a short time, so that they end without it;
- * `drainHeld` gives them their own time back.
- */
+let holding = false;
+
+/** Sets the fault; `drainHeld` lets a reply it holds back arrive. */
 export async function applyFault(fx: StandinFixture, fault: StandinFault): Promise<void> {
-  if (fault.delayMs) {
-    setRequestTimeout(FAULT_TIMEOUT_MS);
-    heldUntil = Math.max(heldUntil, Date.now() + fault.delayMs + 50);
-  }
+  if (fault.delayMs) holding = true;
   await fx.fault(fault);
 }
 
-/** Waits until the replies held by `applyFault` have reached their endpoints, and ends the short time. */
+/** With the fake clock: lets the replies held by `applyFault` reach their endpoints. */
 export async function drainHeld(): Promise<void> {
-  const left = heldUntil - Date.now();
-  if (left > 0) await pause(left);
-  setRequestTimeout(null);
+  if (!holding) return;
+  holding = false;
+  await vi.advanceTimersByTimeAsync(HELD_MS);
+  await settle();
 }
 
 /** A reply held back for `ms`, after which the endpoint runs: the request is in flight meanwhile. */

@@ -2,7 +2,7 @@
 // The slides scroll natively (scroll snapping), so dragging feels like the platform's own. It rests
 // while a page covers it.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { useCovered } from './useCovered';
 import { easeInOut, loopTrack, restingPlace, slideAt, trackPlaceOf } from './carouselMotion';
 import './Carousel.css';

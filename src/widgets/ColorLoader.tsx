@@ -1,4 +1,4 @@
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { dotLift } from './colorLoaderMotion';
 
 export type DotType = 'circle';

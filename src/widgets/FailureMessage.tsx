@@ -1,4 +1,5 @@
 // What a screen shows when its content could not be loaded: a short message and the way forward.
+import type { FailureView } from '#/navigation/EntryBoundary';
 import { Tappable } from './Tappable';
 import './failureMessage.css';
 
@@ -26,3 +27,12 @@ export function FailureMessage({ message, onRetry, other }: FailureMessageProps)
     </div>
   );
 }
+
+/** A page of the stack that failed while it rendered. */
+export const pageFailureView: FailureView = ({ message, onRetry, onBack }) => (
+  <FailureMessage
+    message={message}
+    onRetry={onRetry}
+    {...(onBack ? { other: { label: 'Back', onClick: onBack } } : {})}
+  />
+);

@@ -3,7 +3,7 @@
 // the view is released. A change of `index` slides to that page; a swipe that comes to rest on
 // another page reports it through `onSettle`.
 import { useLayoutEffect, type ReactNode } from 'react';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { pagePosition, pageInSlot, pagesToMake, slotOfPage, warpFor, type Warp } from './pagerMotion';
 import './Pager.css';
 

@@ -1,7 +1,7 @@
 // A row of tabs that scrolls sideways when they do not fit: a fade at an edge shows that more
 // tabs lie beyond it, and the selected tab is scrolled into view.
 import { useLayoutEffect, type ReactNode } from 'react';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import './TabRow.css';
 
 /** Room kept beside a tab brought into view, so that the fade does not cover it. */

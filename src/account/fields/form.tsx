@@ -1,6 +1,6 @@
 // A form of fields that are saved and validated together, only when the form is submitted.
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 
 export interface FormFieldHandle {
   /** Runs the field's rule and shows its message; true when valid. */

@@ -1,7 +1,7 @@
 // One My List row: the title's card over the two swipe backgrounds.
 import { useEffect, useRef } from 'react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import type { VideoDataModel } from '#/models/models';
 import { FadeInImage } from '#/widgets/FadeInImage';
 import { Glyph } from '#/widgets/Glyph';

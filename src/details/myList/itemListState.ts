@@ -1,10 +1,10 @@
 // One My List row: a tap opens the title, a swipe to either side takes it off the watchlist.
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
 import { debugLog } from '#/log';
-import { detailedViewRoute } from '../routes';
+import { detailedViewRoute } from '#/navigation/routes/details';
 import type { SwipeDirection } from './swipeDismiss';
 import { watchlistResponse } from './watchlistRemoval';
 

@@ -1,10 +1,10 @@
 // The My List screen: the watchlist joined with the catalogue at every build; it asks the
 // backend for nothing.
 import { g } from '#/global';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import type { VideoDataModel } from '#/models/models';
 import { navigator } from '#/navigation/navigator';
-import { tabShellRoute } from '#/catalogue/routes';
+import { tabShellRoute } from '#/navigation/routes/catalogue';
 import { rowModels } from './myListRows';
 
 /** The header's height collapsed (the bar) and how much more it has expanded. */

@@ -3,7 +3,7 @@ import type { VideoDataModel, WatchlistModel } from '#/models/models';
 import { floatingExtent } from './myListPageState';
 import { genreText, isListed, rowModels, runtimeText } from './myListRows';
 import { swipeRelease } from './swipeDismiss';
-import { movie, movieEntry, season, seasonEntry, series } from './testTitles';
+import { movie, movieEntry, season, seasonEntry, series } from '#/testing/testTitles';
 
 describe('which titles My List shows', () => {
   it.each<[string, VideoDataModel, WatchlistModel[], boolean]>([

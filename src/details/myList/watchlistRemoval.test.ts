@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { g } from '#/global';
 import { setRequestTimeout } from '#/api/client';
-import { StandinFixture, type StandinFault } from '#/startup/standinFixture';
-import { loadLists, signInAt } from './testStandin';
-import { movie, movieEntry, seasonEntry, series } from './testTitles';
+import { StandinFixture, type StandinFault } from '#/testing/standinFixture';
+import { loadLists, signInAt } from '#/testing/testStandin';
+import { movie, movieEntry, seasonEntry, series } from '#/testing/testTitles';
 import { watchlistResponse } from './watchlistRemoval';
 
 let fx: StandinFixture;

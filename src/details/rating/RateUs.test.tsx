@@ -1,20 +1,27 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
+import { preloadRoute } from '#/navigation/routes/table';
 import { navigator } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import type { StandinFault } from '#/startup/standinFixture';
+import type { StandinFault } from '#/testing/standinFixture';
 import { applyFault, drainHeld, faultRows, held, requestCounts, type ReplyKind } from '#/testing/writeFaults';
-import { DetailsFixture, settle } from '../detailsFixture';
-import { detailedViewRoute } from '../routes';
+import { DetailsFixture, settle } from '#/testing/detailsFixture';
+import { shown } from '#/testing/screens';
+import { fakeClock } from '#/testing/time';
+import { detailedViewRoute } from '#/navigation/routes/details';
 import { ALREADY_RATED, CHECK_FAILED } from './rateCheck';
 import { RATED, RATING_FAILED, RATING_UNKNOWN } from './rateUsState';
+
+// The code of the pages these tests open loads before any test runs, however busy the machine.
+await Promise.all([preloadRoute('DetailedViewPage'), preloadRoute('RateUs')]);
 
 let s: DetailsFixture;
 
 beforeEach(async () => {
+  fakeClock();
   s = new DetailsFixture();
   await s.signIn();
   g.status = '1';
@@ -25,6 +32,7 @@ afterEach(async () => {
   cleanup();
   await drainHeld();
   await s.close();
+  vi.useRealTimers();
 });
 
 const rateRequests = async () =>
@@ -32,13 +40,13 @@ const rateRequests = async () =>
 
 async function openDetails(title: VideoDataModel) {
   act(() => void navigator.push(detailedViewRoute(title)));
-  await screen.findByRole('heading', { level: 1, name: title.name });
+  await shown(() => screen.getByRole('heading', { level: 1, name: title.name }), s.activity);
   await act(() => settle());
 }
 
 /** Taps Rate on the details screen; the sheet opens only once the check allows rating. */
 const tapRate = () => act(() => void fireEvent.click(screen.getByRole('button', { name: 'Rate' })));
-const stars = () => screen.findByRole('group', { name: 'Rating' });
+const stars = () => shown(() => screen.getByRole('group', { name: 'Rating' }), s.activity);
 const noSheet = () => expect(navigator.names()).not.toContain('RateUs');
 
 describe('the Rate button', () => {
@@ -48,7 +56,7 @@ describe('the Rate button', () => {
     await stars();
     act(() => screen.getByRole('button', { name: '3.5 stars' }).click());
     noSheet();
-    await waitFor(() => expect(s.toasts.texts).toEqual([RATED]));
+    await shown(() => expect(s.toasts.texts).toEqual([RATED]), s.activity);
     const sent = await rateRequests();
     expect(sent.map((r) => [r.method, r.endpoint, r.authorization])).toEqual([
       ['GET', 'checkrating/M/1', expect.stringMatching(/^Bearer .+!$/)],
@@ -57,7 +65,7 @@ describe('the Rate button', () => {
     expect(sent[1]!.body).toEqual({ type: 'M', id: '1', rating: '3.5' });
 
     tapRate();
-    await waitFor(() => expect(s.toasts.texts).toEqual([RATED, ALREADY_RATED]));
+    await shown(() => expect(s.toasts.texts).toEqual([RATED, ALREADY_RATED]), s.activity);
     noSheet();
   });
 
@@ -66,7 +74,7 @@ describe('the Rate button', () => {
     tapRate();
     await stars();
     act(() => screen.getByRole('button', { name: '5 stars' }).click());
-    await waitFor(() => expect(s.toasts.texts).toEqual([RATED]));
+    await shown(() => expect(s.toasts.texts).toEqual([RATED]), s.activity);
     const sent = await rateRequests();
     expect(sent.map((r) => r.endpoint)).toEqual(['checkrating/T/5001', 'rating']);
     expect(sent[1]!.body).toEqual({ type: 'T', id: '5001', rating: '5.0' });
@@ -76,7 +84,7 @@ describe('the Rate button', () => {
     await openDetails(Object.assign(Object.create(s.title(4)) as VideoDataModel, { datatype: 'M/../T' }));
     tapRate();
     // The stand-in knows no such type: 404, a failed check.
-    await waitFor(() => expect(s.toasts.texts).toEqual([CHECK_FAILED]));
+    await shown(() => expect(s.toasts.texts).toEqual([CHECK_FAILED]), s.activity);
     const log = await s.app.inject({ method: 'GET', url: '/__test/log' });
     const paths = log.json<{ path: string }[]>().map((e) => e.path);
     expect(paths).toContain('/public/api/checkrating/M%2F..%2FT/4');
@@ -97,7 +105,7 @@ describe('the Rate button', () => {
       await stars();
       expect(s.toasts.texts).toEqual([]);
     } else {
-      await waitFor(() => expect(s.toasts.texts).toEqual([ALREADY_RATED]));
+      await shown(() => expect(s.toasts.texts).toEqual([ALREADY_RATED]), s.activity);
       noSheet();
     }
   });
@@ -112,7 +120,7 @@ describe('the Rate button', () => {
     tapRate();
     // An empty list is the backend's "already rated"; anything else it could not have meant.
     const said = fault.body === '[]' ? ALREADY_RATED : CHECK_FAILED;
-    await waitFor(() => expect(s.toasts.texts).toEqual([said]));
+    await shown(() => expect(s.toasts.texts).toEqual([said]), s.activity);
     noSheet();
     await drainHeld();
     tapRate();
@@ -137,7 +145,9 @@ describe('the Rate button', () => {
     await s.fault(held('checkrating'));
     tapRate();
     act(() => void navigator.pop());
-    await new Promise((r) => setTimeout(r, 250));
+    // The held check's reply arrives meanwhile.
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    await act(() => settle());
     expect(navigator.names()).toEqual(['Root']);
     expect(s.toasts.texts).toEqual([]);
   });
@@ -166,7 +176,7 @@ describe('the Rate button', () => {
       half.click();
       three.click();
     });
-    await waitFor(() => expect(s.toasts.texts).toEqual([said[kind]]));
+    await shown(() => expect(s.toasts.texts).toEqual([said[kind]]), s.activity);
     noSheet();
     expect((await requestCounts(s))['rating']).toBe(1);
   });
@@ -178,7 +188,7 @@ describe('the Rate button', () => {
     await s.fault(held('rating'));
     act(() => screen.getByRole('button', { name: '4 stars' }).click());
     act(() => void navigator.pop());
-    await waitFor(() => expect(s.toasts.texts).toEqual([RATED]));
+    await shown(() => expect(s.toasts.texts).toEqual([RATED]), s.activity);
     const check = await s.app.inject({
       url: '/public/api/checkrating/M/1',
       headers: { authorization: g.fullData },
@@ -194,7 +204,7 @@ describe('the Rate button', () => {
     tapRate();
     await stars();
     act(dismiss);
-    await waitFor(noSheet);
+    await shown(noSheet, s.activity);
     expect((await rateRequests()).map((r) => r.endpoint)).toEqual(['checkrating/M/1']);
     expect(s.toasts.texts).toEqual([]);
   });

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { close as closeIcon, star, starHalf, starOutline } from 'ionicons/icons';
 import { colors } from '#/global';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { Glyph } from '#/widgets/Glyph';

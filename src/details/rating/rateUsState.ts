@@ -1,6 +1,6 @@
 // The rating sheet's state: the one rating sent. The sheet opens once the check allowed rating.
 import { g } from '#/global';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { outcomeText, write } from '#/api/write';
 import { textOf } from '#/models/text';
 import { debugLog } from '#/log';

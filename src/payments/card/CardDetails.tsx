@@ -1,16 +1,16 @@
 // The card payment page: the card face over the entry form, and "Continue".
 import { card as cardGlyph, checkmarkCircle } from 'ionicons/icons';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { push } from '#/navigation/navigator';
-import { loadingScreenRoute } from '#/startup/routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
-import { openDialog } from '../dialogs';
+import { openDialog } from '#/shared/dialogs';
 import { PaymentAppBar, PaymentNotice, ServiceLogoImage } from '../elements';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { GREEN, openTicketDialog, ProfileTile, RED, TicketRow, UserPicture } from '../SuccessTicket';
 import { ALL_FIELDS, CardDetailsState, type CardView, type TicketData } from './cardDetailsState';
 import { CreditCardForm } from './CreditCardForm';

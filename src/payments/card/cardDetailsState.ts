@@ -7,15 +7,15 @@
 // until the backend has recorded it (pendingPayments.ts). The ticket says the payment succeeded
 // only once the backend has recorded it.
 import { idempotencyKey, SingleFlight, type WriteOutcome } from '#/api/write';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { push } from '#/navigation/navigator';
-import { cardTokenClient, CardTokenError } from '#/platform/payments';
+import { CardTokenError, type CardTokenClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
-import { loadingScreenRoute } from '#/startup/routes';
-import { hideKeyboard } from '#/account/keyboard';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
+import { hideKeyboard } from '#/shared/keyboard';
 import { attachCard, createCustomer, errorCode, MissingSecretKey, type AttachedCard } from '../cardService';
 import {
   keepPending,
@@ -25,11 +25,16 @@ import {
   type PendingCardCharge,
   type PendingRecord,
 } from '../pendingPayments';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { capitalize } from '../planRules';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { cardTimeText, dateText } from '../ticketTimes';
 import type { CreditCardModel } from './CreditCardForm';
+
+/** The card service's own token endpoint (the stand-in answers it too); its code loads on first use. */
+async function cardTokenClient(): Promise<CardTokenClient> {
+  return new (await import('../cardTokens')).RestCardTokenClient();
+}
 
 export const ALL_FIELDS = 'Please enter all fields!';
 export const NO_STRIPE_KEY = 'Stripe key not entered.';

@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StandinFixture } from '#/startup/standinFixture';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinFixture } from '#/testing/standinFixture';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import { setPaymentClients } from '#/platform/payments';
-import { BAD_REPLIES, LATE_WAIT_MS, shortRequests, type BadReply } from '#/testing/badReplies';
+import { applyFault, BAD_REPLIES, drainHeld, type BadReply } from '#/testing/writeFaults';
+import { fakeClock, runUntil, settle as turns } from '#/testing/time';
 import { cardServiceHolds, idempotencyKeys } from '#/testing/cardServiceKit';
-import { ACTIVE, paymentStandin, profile, settle, TRIAL } from '../paymentTestkit';
+import { ACTIVE, paymentStandin, profile, TRIAL } from '#/testing/paymentTestkit';
 import { pendingFor, RECORDED } from '../pendingPayments';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { chosenPlan } from '../planDetails';
@@ -24,15 +25,13 @@ import {
 
 // The card token client's code loads before the tests: a test's clock then moves only after
 // what the in-process stand-in answers, never after code that is still loading.
-await import('#/platform/payments/cardTokenRest');
+await import('#/payments/cardTokens');
 
 let f: StandinFixture;
 /** The ticket's wait after the record, short here; the page waits a second. */
 const TICKET_MS = 10;
-let restoreTimeout: (() => void) | null = null;
+beforeEach(() => fakeClock());
 afterEach(async () => {
-  restoreTimeout?.();
-  restoreTimeout = null;
   setPaymentClients({});
   await f.close();
   vi.useRealTimers();
@@ -75,10 +74,16 @@ const kept = () => pendingFor(g.email);
 
 const SUBSCRIPTIONS = '/cardservice/v1/customers/cus_standin_0001/subscriptions';
 
-/** Waits until the stand-in has received a request whose path ends with `suffix`. */
+/** Lets the chain run until the stand-in has received a request whose path ends with `suffix`. */
 async function until(suffix: string): Promise<void> {
-  for (let i = 0; i < 200 && (await count(suffix)) === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  while ((await count(suffix)) === 0) await turns();
 }
+
+/** Runs the chain to its end: the page's button is back. */
+const chainEnds = (state: CardDetailsState) => runUntil(() => state.showButton, f.activity);
+
+/** Runs the chain until the page shows its ticket, a moment after the backend recorded the payment. */
+const ticketShown = (seen: { tickets: TicketData[] }) => runUntil(() => seen.tickets.length > 0, f.activity);
 
 describe('card payment', () => {
   it('creates a customer for a user without one, pays with the coupon, and shows the ticket once the backend recorded it', async () => {
@@ -87,7 +92,7 @@ describe('card payment', () => {
     type();
     state.continuePressed();
     expect(state.showButton).toBe(false);
-    await settle(TICKET_MS + 20);
+    await ticketShown(seen);
     expect(seen.errors).toEqual([]);
     expect(seen.tickets).toEqual([expect.objectContaining({ type: 'Credit', brand: 'Visa', last4: '4242' })]);
     expect(state.paid).toBe(true);
@@ -125,7 +130,7 @@ describe('card payment', () => {
     const { state, seen, type } = page(1);
     type('5555 5555 5555 4444');
     state.continuePressed();
-    await settle(TICKET_MS + 20);
+    await ticketShown(seen);
     expect(seen.tickets[0]).toMatchObject({ type: 'Debit', brand: 'MasterCard', last4: '4444' });
     const calls = await cardCalls();
     expect(calls[0]).toBe('/cardservice/v1/tokens');
@@ -137,12 +142,12 @@ describe('card payment', () => {
     const { state, seen, type } = page();
     type('4000 0000 0000 0002');
     state.continuePressed();
-    await settle();
+    await chainEnds(state);
     expect(seen.errors).toEqual([DECLINED]);
     expect(state.showButton).toBe(true);
     type();
     state.continuePressed();
-    await settle(TICKET_MS + 20);
+    await ticketShown(seen);
     expect(seen.tickets).toHaveLength(1);
     expect(await count('/customers')).toBe(1);
     // The second card is a new attempt: a new key for its source.
@@ -155,7 +160,7 @@ describe('card payment', () => {
     const { state, seen, type } = page();
     type('4242 4242 4242 4241');
     state.continuePressed();
-    await settle();
+    await chainEnds(state);
     expect(seen.errors).toEqual(['Your card number is incorrect.']);
   });
 
@@ -165,7 +170,7 @@ describe('card payment', () => {
     const { state, seen, type } = page();
     type();
     state.continuePressed();
-    await settle();
+    await chainEnds(state);
     expect(seen.errors).toEqual([NO_SECRET]);
     expect(state.showButton).toBe(true);
     expect(await cardCalls()).toEqual([]);
@@ -181,7 +186,7 @@ describe('card payment', () => {
     type();
     state.continuePressed();
     expect(f.toasts.texts).toContain(NO_STRIPE_KEY);
-    await settle();
+    await chainEnds(state);
     expect(await cardCalls()).toEqual([]);
   });
 
@@ -191,7 +196,7 @@ describe('card payment', () => {
     type();
     state.continuePressed();
     state.continuePressed();
-    await settle(TICKET_MS + 20);
+    await ticketShown(seen);
     expect(seen.tickets).toHaveLength(1);
     expect(await cardCalls()).toEqual([
       '/cardservice/v1/customers',
@@ -208,11 +213,11 @@ describe('card payment', () => {
     const { state, seen, type } = page();
     type();
     state.continuePressed();
-    await settle();
+    await chainEnds(state);
     expect(state.notice).toEqual({ kind: 'unknown' });
     expect((await cardServiceHolds(f)).subscriptions).toHaveLength(1);
     state.continuePressed();
-    await settle(TICKET_MS + 20);
+    await ticketShown(seen);
     expect(seen.tickets).toHaveLength(1);
     const [sub] = (await cardServiceHolds(f)).subscriptions;
     expect((await cardServiceHolds(f)).subscriptions).toHaveLength(1);
@@ -247,12 +252,13 @@ function expected(s: Step, r: BadReply): { error?: string; toast?: string; notic
 describe.each(STEPS)('the card chain when the $step step fails', (s) => {
   it.each(BAD_REPLIES)('with $name, ends in the right state and pays once on Continue', async (r) => {
     f = await paymentStandin(s.user);
-    restoreTimeout = shortRequests();
-    await f.fault({ endpoint: s.path, ...r.fault, times: 1 });
+    await applyFault(f, { endpoint: s.path, ...r.fault, times: 1 });
     const { state, seen, type } = page();
     type();
     state.continuePressed();
-    await settle(LATE_WAIT_MS);
+    // A held reply: the request's time runs out first; then the reply lands.
+    await chainEnds(state);
+    await drainHeld();
 
     const want = expected(s, r);
     expect(seen.tickets).toEqual([]);
@@ -270,7 +276,7 @@ describe.each(STEPS)('the card chain when the $step step fails', (s) => {
 
     // Continue (or its Check again / Retry) ends in one paid, recorded subscription.
     state.continuePressed();
-    await settle(TICKET_MS + 20);
+    await ticketShown(seen);
     expect(seen.tickets).toHaveLength(1);
     expect(await kept()).toEqual([]);
     const holds = await cardServiceHolds(f);
@@ -293,7 +299,7 @@ describe('leaving the card page', () => {
     await until('/subscriptions');
     state.detach();
     state.dispose();
-    await settle(150);
+    await runUntil(() => navigator.topName() === 'LoadingScreen', f.activity);
     expect(seen.tickets).toEqual([]);
     expect(f.toasts.texts).toContain(RECORDED);
     expect(navigator.topName()).toBe('LoadingScreen');
@@ -312,7 +318,7 @@ describe('leaving the card page', () => {
     state.continuePressed();
     await until(suffix);
     state.detach();
-    await settle(150);
+    await runUntil(() => f.toasts.texts.includes(toast), f.activity);
     expect(f.toasts.texts).toContain(toast);
     expect((await kept()).map((p) => p.kind)).toEqual([kind]);
   });

@@ -1,8 +1,8 @@
 // The Braintree page: the logo, the plan's summary and "Continue Pay".
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { LogoContainer, PayButtonRow, PaymentAppBar, PaymentNotice, PlanSummaryCard } from '../elements';
-import type { ChosenPlan } from '../planDetails';
-import type { BackGate } from '../routes';
+import type { ChosenPlan } from '#/models/plans';
+import type { BackGate } from '#/navigation/routes/payments';
 import logo from '../assets/braintree.svg';
 import { BraintreePaymentPageState } from './braintreeState';
 import './fakeSheet';

@@ -1,13 +1,13 @@
 // The Paystack page: the logo, the card form and "Pay Now".
 import { useRef } from 'react';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { paystackTakesCard } from '#/platform/payments';
 import { look } from '#/widgets/ionic';
 import { Spinner } from '#/widgets/Spinner';
 import { maskInput } from '../card/CreditCardForm';
 import { LogoContainer, PaymentAppBar, PaymentNotice } from '../elements';
-import type { ChosenPlan } from '../planDetails';
-import type { BackGate } from '../routes';
+import type { ChosenPlan } from '#/models/plans';
+import type { BackGate } from '#/navigation/routes/payments';
 import logo from '../assets/paystack.svg';
 import { PayStackPageState } from './paystackState';
 import '../card/card.css';

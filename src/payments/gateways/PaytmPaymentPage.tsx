@@ -1,11 +1,11 @@
 // The Paytm page: the plan and "Continue Pay", which asks the checksum service for an order's checksum.
 import { send } from '#/api/client';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
 import { LogoContainer, PayButtonRow, PaymentAppBar, PlanSummaryCard } from '../elements';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import logo from '../assets/paytm.svg';
 import '../payments.css';
 

@@ -5,18 +5,18 @@
 // again with the same nonce ("Check again", or the next start), never with a new token.
 import { decodeReply, getPlain } from '#/api/client';
 import { SingleFlight } from '#/api/write';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
 import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { braintreeClient, type BraintreeClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
-import { openProgressDialog } from '../dialogs';
+import { openProgressDialog } from '#/shared/dialogs';
 import { dropPending, keepPending, settleRecord, type PendingRecord } from '../pendingPayments';
 import { PAYMENT_UNKNOWN_LEFT } from '../paymentTexts';
-import type { ChosenPlan } from '../planDetails';
-import type { BackGate } from '../routes';
+import type { ChosenPlan } from '#/models/plans';
+import type { BackGate } from '#/navigation/routes/payments';
 import { recordAccepted } from './gatewayRecord';
 
 export const DONT_PRESS_BACK = "Don't press back button.";

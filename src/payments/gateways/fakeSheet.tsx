@@ -1,6 +1,6 @@
 // The on-screen stand-in of a gateway's own sheet, for builds against the stand-in backend.
 import { setFakeAsker, type SheetOutcome } from '#/platform/payments';
-import { openDialog } from '../dialogs';
+import { openDialog } from '#/shared/dialogs';
 
 const NAMES = { braintree: 'Braintree', razorpay: 'Razorpay', paystack: 'Paystack' } as const;
 

@@ -1,15 +1,15 @@
 // A gateway payment the backend has recorded: the ticket over the page, whose close button
 // reloads everything; or, when the page is gone or the reply's date cannot be read, the reload
 // at once. Either way the pay button does not come back.
-import type { ScreenState } from '#/app/screen';
+import type { ScreenState } from '#/navigation/screen';
 import { push } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
-import { loadingScreenRoute } from '#/startup/routes';
-import { openProgressDialog } from '../dialogs';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
+import { openProgressDialog } from '#/shared/dialogs';
 import type { Recorded } from '../paymentRecord';
 import { RECORDED, settleRecord, type PendingRecord } from '../pendingPayments';
 import { RECORD_PENDING } from '../paymentTexts';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { goToDialog } from '../SuccessTicket';
 
 export function recordAccepted(

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
 import {
@@ -7,25 +7,28 @@ import {
   FakeRazorpayClient,
   type SheetOutcome,
 } from '#/platform/payments/fakes';
-import type { StandinFixture } from '#/startup/standinFixture';
-import { BAD_REPLIES, LATE_WAIT_MS, shortRequests } from '#/testing/badReplies';
-import { paymentStandin, profile, settle, stack } from '../paymentTestkit';
+import type { StandinFixture } from '#/testing/standinFixture';
+import { applyFault, BAD_REPLIES, drainHeld } from '#/testing/writeFaults';
+import { fakeClock, until } from '#/testing/time';
+import { paymentStandin, profile, settle, stack } from '#/testing/paymentTestkit';
 import { pendingFor, RECORDED } from '../pendingPayments';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { chosenPlan } from '../planDetails';
-import { BackGate } from '../routes';
+import { BackGate } from '#/navigation/routes/payments';
 import { BraintreePaymentPageState, BT_FAILED, BT_NOT_STARTED } from './braintreeState';
 import { PAYSTACK_NO_KEY, PAYSTACK_RECORD_FAILED, PayStackPageState } from './paystackState';
 import { MyRazorPaymentPageState, RAZOR_NO_KEY, RAZOR_RECORD_FAILED } from './razorpayState';
 import { PAYTM_FAILED, PAYTM_NO_KEY, PaytmPaymentPageState } from './PaytmPaymentPage';
 
 let f: StandinFixture;
-let restoreTimeout: (() => void) | null = null;
+beforeEach(() => fakeClock());
 afterEach(async () => {
-  restoreTimeout?.();
-  restoreTimeout = null;
   await f.close();
+  vi.useRealTimers();
 });
+
+/** Runs a payment step to its end on the fake clock; a tap that started nothing gives null. */
+const done = (step: Promise<unknown> | null) => (step ? until(step, f.activity) : Promise.resolve());
 
 /** A fake whose sheet ends as `outcome` says. */
 const answering = (outcome: SheetOutcome) => () => async () => outcome;
@@ -57,7 +60,7 @@ describe('Braintree', () => {
     expect(gate.canLeave()).toBe(false);
     // A second tap while it runs does nothing.
     expect(state.continuePay()).toBeNull();
-    await run;
+    await done(run);
     expect(client.requests).toHaveLength(1);
     expect(client.requests[0]).toMatchObject({
       amount: '30',
@@ -79,7 +82,7 @@ describe('Braintree', () => {
   ])('a sheet that ends in %s sends nothing to the backend and lets the page go', async (outcome, toasts) => {
     f = await paymentStandin();
     const { state, gate } = page(outcome);
-    await state.continuePay();
+    await done(state.continuePay());
     expect(state.busy).toBe(false);
     expect(gate.canLeave()).toBe(true);
     expect(await sentTo('btpayment')).toEqual([]);
@@ -88,11 +91,10 @@ describe('Braintree', () => {
 
   it.each(BAD_REPLIES)('a token request answered with $name starts no sheet', async (r) => {
     f = await paymentStandin();
-    restoreTimeout = shortRequests();
-    await f.fault({ endpoint: '/public/api/bttoken', ...r.fault, times: 1 });
+    await applyFault(f, { endpoint: '/public/api/bttoken', ...r.fault, times: 1 });
     const { state, client } = page('pay');
-    await state.continuePay();
-    await settle(LATE_WAIT_MS);
+    await done(state.continuePay());
+    await drainHeld();
     expect(client.requests).toEqual([]);
     expect(state.busy).toBe(false);
     expect(f.toasts.texts).toContain(BT_NOT_STARTED);
@@ -100,12 +102,11 @@ describe('Braintree', () => {
 
   it.each(BAD_REPLIES)('a charge answered with $name is never charged again with a new token', async (r) => {
     f = await paymentStandin();
-    restoreTimeout = shortRequests();
     const before = await otherPayments();
-    await f.fault({ endpoint: '/public/api/btpayment', ...r.fault, times: 1 });
+    await applyFault(f, { endpoint: '/public/api/btpayment', ...r.fault, times: 1 });
     const { state, client } = page('pay');
-    await state.continuePay();
-    await settle(LATE_WAIT_MS);
+    await done(state.continuePay());
+    await drainHeld();
     expect(stack()).toEqual([]);
     if (r.class === 'refused') {
       // The backend said it failed: nothing is kept, "Continue Pay" pays anew.
@@ -119,7 +120,7 @@ describe('Braintree', () => {
     const [nonce] = (await bodies('btpayment')).map((b) => b.nonce);
     expect(await kept()).toEqual([expect.objectContaining({ endpoint: 'btpayment', reference: nonce })]);
     // "Check again": the same nonce, no new token, no new sheet; recorded once.
-    await state.continuePay();
+    await done(state.continuePay());
     expect((await bodies('btpayment')).map((b) => b.nonce)).toEqual([nonce, nonce]);
     expect(await sentTo('bttoken')).toHaveLength(1);
     expect(client.requests).toHaveLength(1);
@@ -136,7 +137,7 @@ describe('Braintree', () => {
     await settle();
     expect(gate.canLeave()).toBe(false);
     state.detach();
-    await run;
+    await done(run);
     expect(f.toasts.texts).toContain(PAYMENT_UNKNOWN_LEFT);
     expect(await kept()).toHaveLength(1);
   });
@@ -149,7 +150,7 @@ describe('Braintree', () => {
       contentType: 'application/json',
     });
     const { state } = page('pay');
-    await state.continuePay();
+    await done(state.continuePay());
     expect(f.toasts.texts).toContain(RECORDED);
     expect(navigator.topName()).toBe('LoadingScreen');
     expect(state.paid).toBe(true);
@@ -178,7 +179,7 @@ describe('Razorpay', () => {
     // A double tap before the client has loaded: one client, one checkout, one record.
     const run = state.continuePay();
     expect(state.continuePay()).toBeNull();
-    await run;
+    await done(run);
     expect(loads()).toBe(1);
     expect(client.opened).toHaveLength(1);
     expect(client.opened[0]).toMatchObject({
@@ -197,10 +198,10 @@ describe('Razorpay', () => {
   it('shows the error event, sends nothing, and can open the checkout again', async () => {
     f = await paymentStandin();
     const { state, client } = page('cancel');
-    await state.continuePay();
+    await done(state.continuePay());
     expect(f.toasts.texts).toEqual(['ERROR: PAYMENT_CANCELLED - Payment processing cancelled by user']);
     expect(await sentTo('paystore')).toEqual([]);
-    await state.continuePay();
+    await done(state.continuePay());
     expect(client.opened).toHaveLength(2);
   });
 
@@ -208,12 +209,11 @@ describe('Razorpay', () => {
     'a record answered with $name keeps the payment id and records it on Retry',
     async (r) => {
       f = await paymentStandin();
-      restoreTimeout = shortRequests();
       const before = await otherPayments();
-      await f.fault({ endpoint: '/public/api/paystore', ...r.fault, times: 1 });
+      await applyFault(f, { endpoint: '/public/api/paystore', ...r.fault, times: 1 });
       const { state, gate } = page('pay');
-      await state.continuePay();
-      await settle(LATE_WAIT_MS);
+      await done(state.continuePay());
+      await drainHeld();
       expect(f.toasts.texts.includes(RAZOR_RECORD_FAILED)).toBe(r.class === 'refused');
       expect(state.pendingReference).toMatch(/^pay_/);
       const reference = state.pendingReference;
@@ -221,7 +221,7 @@ describe('Razorpay', () => {
       expect(stack()).toEqual([]);
       expect(gate.canLeave()).toBe(true);
       // "Continue Pay" is gone; Retry sends the same reference, and it is recorded once.
-      await state.continuePay();
+      await done(state.continuePay());
       expect((await bodies('paystore')).map((b) => b.reference)).toEqual([reference, reference]);
       expect(stack()).toEqual(['ProgressDialog', 'SuccessTicket']);
       expect(await otherPayments()).toBe(before + 1);
@@ -236,7 +236,7 @@ describe('Razorpay', () => {
     const run = state.continuePay();
     await settle();
     state.detach();
-    await run;
+    await done(run);
     expect(f.toasts.texts).toContain(RECORD_PENDING);
     expect(f.toasts.texts).not.toContain(RAZOR_RECORD_FAILED);
     expect(await kept()).toHaveLength(1);
@@ -249,7 +249,7 @@ describe('Razorpay', () => {
     const later = new Promise<SheetOutcome>((r) => (pay = r));
     const client = new FakeRazorpayClient(() => () => later);
     const state = mounted(new MyRazorPaymentPageState(chosenPlan(0), new BackGate(), async () => client));
-    await state.continuePay();
+    await done(state.continuePay());
     expect(f.toasts.texts).toEqual([RAZOR_NO_KEY]);
     expect(client.opened).toEqual([]);
     g.razorPayKey = 'rzp_test_standin_0000';
@@ -287,7 +287,7 @@ describe('Paystack', () => {
     state.cardNumber.onChange('40840840840840811', 17);
     const run = state.handleCheckout(form);
     expect(state.handleCheckout(form)).toBeNull();
-    await run;
+    await done(run);
     expect(client.charges).toEqual([
       {
         amount: 3000,
@@ -308,23 +308,22 @@ describe('Paystack', () => {
     await settle();
     const run = state.handleCheckout(form);
     expect(gate.canLeave()).toBe(false);
-    await run;
+    await done(run);
     expect(gate.canLeave()).toBe(true);
     expect(await sentTo('paystack')).toEqual([]);
   });
 
   it.each(BAD_REPLIES)('a record answered with $name keeps the reference for Retry', async (r) => {
     f = await paymentStandin();
-    restoreTimeout = shortRequests();
-    await f.fault({ endpoint: '/public/api/paystack', ...r.fault, times: 1 });
+    await applyFault(f, { endpoint: '/public/api/paystack', ...r.fault, times: 1 });
     const { state, client } = page('pay');
     await settle();
-    await state.handleCheckout(form);
-    await settle(LATE_WAIT_MS);
+    await done(state.handleCheckout(form));
+    await drainHeld();
     expect(f.toasts.texts.includes(PAYSTACK_RECORD_FAILED)).toBe(r.class === 'refused');
     expect(state.pendingReference).toBe('ChargedFromAndroid_1583415911000');
     expect(await kept()).toEqual([expect.objectContaining({ endpoint: 'paystack' })]);
-    await state.handleCheckout(form);
+    await done(state.handleCheckout(form));
     expect(client.charges).toHaveLength(1);
     expect((await bodies('paystack')).map((b) => b.reference)).toEqual(
       Array(2).fill('ChargedFromAndroid_1583415911000'),
@@ -338,7 +337,7 @@ describe('Paystack', () => {
     g.payStackKey = key;
     const { state, client } = page('pay');
     await settle();
-    await state.handleCheckout(form);
+    await done(state.handleCheckout(form));
     expect(f.toasts.texts[0]).toBe(PAYSTACK_NO_KEY);
     expect(client.charges).toEqual([]);
     expect(state.busy).toBe(false);

@@ -3,7 +3,7 @@
 // "Pay Now" does nothing while a charge or its record runs. A charge the client reports as taken
 // is kept on the phone and sent again (Retry, or the next start) until the backend records it.
 import { SingleFlight } from '#/api/write';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
 import { at } from '#/models/json';
@@ -13,9 +13,9 @@ import { showToast } from '#/platform/toast';
 import { look } from '#/widgets/ionic';
 import { MaskedTextController } from '../card/maskedText';
 import { keepPending, type PendingRecord } from '../pendingPayments';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { minorUnits } from '../planRules';
-import type { BackGate } from '../routes';
+import type { BackGate } from '#/navigation/routes/payments';
 import { sendGatewayRecord } from './gatewayRecord';
 
 export const PAYSTACK_NO_KEY = 'Key not entered.';

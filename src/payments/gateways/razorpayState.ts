@@ -4,7 +4,7 @@
 // checkout is open or the record is being sent. The payment id is kept on the phone as soon as
 // the checkout reports it, and sent again (Retry, or the next start) until the backend records it.
 import { SingleFlight } from '#/api/write';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog } from '#/log';
 import { at } from '#/models/json';
@@ -12,9 +12,9 @@ import { textOf } from '#/models/text';
 import { razorpayClient, type RazorpayClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
 import { keepPending, type PendingRecord } from '../pendingPayments';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { minorUnits } from '../planRules';
-import type { BackGate } from '../routes';
+import type { BackGate } from '#/navigation/routes/payments';
 import { sendGatewayRecord } from './gatewayRecord';
 
 export const RAZOR_NO_KEY = 'Razorpay key not entered.';

@@ -4,7 +4,7 @@ import { push } from '#/navigation/navigator';
 import { Glyph } from '#/widgets/Glyph';
 import { Tappable } from '#/widgets/Tappable';
 import { PaymentAppBar } from '../elements';
-import { otherHistoryRoute, stripeHistoryRoute } from '../routes';
+import { otherHistoryRoute, stripeHistoryRoute } from '#/navigation/routes/payments';
 import '../payments.css';
 
 export default function HistoryPage() {

@@ -1,11 +1,11 @@
 // The membership screen: the current plan, its end, and one button that stops or resumes it.
 // The change is a write: one at a time, not tied to the screen, done only on a JSON reply.
 import { SingleFlight, write } from '#/api/write';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { push } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
-import { loadingScreenRoute } from '#/startup/routes';
+import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { Spinner } from '#/widgets/Spinner';
 import { PaymentAppBar } from '../elements';
 import { membershipView } from './membershipRules';

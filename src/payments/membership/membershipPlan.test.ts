@@ -1,18 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
-import type { StandinFixture } from '#/startup/standinFixture';
-import { BAD_REPLIES, LATE_WAIT_MS, shortRequests } from '#/testing/badReplies';
-import { ACTIVE, paymentStandin, settle, stack } from '../paymentTestkit';
+import type { StandinFixture } from '#/testing/standinFixture';
+import { applyFault, BAD_REPLIES, drainHeld } from '#/testing/writeFaults';
+import { fakeClock, until } from '#/testing/time';
+import { ACTIVE, paymentStandin, stack } from '#/testing/paymentTestkit';
 import { CHANGE_FAILED, CHANGE_UNKNOWN, MembershipPlanState } from './MembershipPlan';
 
 let f: StandinFixture;
-let restoreTimeout: (() => void) | null = null;
+beforeEach(() => fakeClock());
 afterEach(async () => {
-  restoreTimeout?.();
-  restoreTimeout = null;
   await f.close();
+  vi.useRealTimers();
 });
+
+/** Runs the change to its end on the fake clock. */
+const done = (step: Promise<unknown>) => until(step, f.activity);
 
 async function screen(): Promise<MembershipPlanState> {
   f = await paymentStandin(ACTIVE);
@@ -29,7 +32,7 @@ describe('stopping and resuming', () => {
     const s = await screen();
     const run = s.onTap();
     expect(s.onTap()).toBeNull();
-    await run;
+    await done(run!);
     expect((await updates()).map((r) => r.endpoint)).toEqual(['stripeupdate/sub_standin_0001/0']);
     expect(stack()).toEqual(['LoadingScreen']);
     expect(s.flight.busy).toBe(false);
@@ -38,11 +41,10 @@ describe('stopping and resuming', () => {
   // The step reads only the status: any JSON object or list is its answer.
   it.each(BAD_REPLIES)('a reply of $name reloads only when it is JSON, and otherwise says why', async (r) => {
     const s = await screen();
-    restoreTimeout = shortRequests();
-    await f.fault({ endpoint: '/public/api/stripeupdate', ...r.fault, times: 1 });
-    await s.onTap();
-    await settle(LATE_WAIT_MS);
-    const json = r.name === '[]' || r.name === '{}';
+    await applyFault(f, { endpoint: '/public/api/stripeupdate', ...r.fault, times: 1 });
+    await done(s.onTap()!);
+    await drainHeld();
+    const json = r.fault.body === '[]' || r.fault.body === '{}';
     expect(stack()).toEqual(json ? ['LoadingScreen'] : []);
     if (!json) expect(f.toasts.texts).toEqual([r.class === 'refused' ? CHANGE_FAILED : CHANGE_UNKNOWN]);
     expect(s.flight.busy).toBe(false);
@@ -53,7 +55,7 @@ describe('stopping and resuming', () => {
     await f.fault({ endpoint: '/public/api/stripeupdate', delayMs: 30, times: 1 });
     const run = s.onTap();
     s.detach();
-    await run;
+    await done(run!);
     expect(navigator.topName()).toBe('LoadingScreen');
     expect((await updates()).length).toBe(1);
   });

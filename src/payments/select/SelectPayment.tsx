@@ -2,8 +2,8 @@
 // whose picture, swiped down, opens that gateway's page in place of this one.
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { arrowDownCircle, checkmarkCircle, chevronForward, closeCircle, gift } from 'ionicons/icons';
-import { hideKeyboard } from '#/account/keyboard';
-import { useScreenState } from '#/app/screen';
+import { hideKeyboard } from '#/shared/keyboard';
+import { useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
@@ -14,9 +14,9 @@ import { Pager } from '#/widgets/Pager';
 import { Spinner } from '#/widgets/Spinner';
 import { TabRow } from '#/widgets/TabRow';
 import { ScrollContent } from '#/widgets/ScrollContent';
-import { openDialog, RoundClose } from '../dialogs';
+import { openDialog, RoundClose } from '#/shared/dialogs';
 import { ServiceLogoImage } from '../elements';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { discountOf, GATEWAY_LABELS, perUnitText, type GatewayKey } from '../planRules';
 import bank from '../assets/bank.svg';
 import braintree from '../assets/braintree.svg';

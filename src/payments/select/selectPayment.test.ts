@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '#/global';
 import { navigator } from '#/navigation/navigator';
-import type { StandinFixture } from '#/startup/standinFixture';
-import { paymentStandin, settle, stack } from '../paymentTestkit';
+import type { StandinFixture } from '#/testing/standinFixture';
+import { paymentStandin, settle, stack } from '#/testing/paymentTestkit';
 import {
   COUPON_APPLIED,
   COUPON_EMPTY,
@@ -12,15 +12,14 @@ import {
   COUPON_STRIPE_ONLY,
   SelectPaymentState,
 } from './selectPaymentState';
-import { openDialog } from '../dialogs';
+import { openDialog } from '#/shared/dialogs';
 import { chosenPlan } from '../planDetails';
-import { BAD_REPLIES, LATE_WAIT_MS, shortRequests } from '#/testing/badReplies';
+import { applyFault, BAD_REPLIES, drainHeld } from '#/testing/writeFaults';
+import { fakeClock, runUntil } from '#/testing/time';
 
 let f: StandinFixture;
-let restoreTimeout: (() => void) | null = null;
+beforeEach(() => fakeClock());
 afterEach(async () => {
-  restoreTimeout?.();
-  restoreTimeout = null;
   await f.close();
   vi.useRealTimers();
 });
@@ -93,10 +92,11 @@ describe('the coupon', () => {
     ['a 200 without "valid"', { body: '{"percent_off":25}', contentType: 'application/json' }] as const,
   ])('says a check answered with %s could not be checked, and keeps the dialog open', async (_n, fault) => {
     const s = await choice();
-    restoreTimeout = shortRequests();
-    await f.fault({ endpoint: '/cardservice/v1/coupons', ...fault, times: 1 });
+    await applyFault(f, { endpoint: '/cardservice/v1/coupons', ...fault, times: 1 });
     await apply(s, 'SAVE25');
-    await settle(LATE_WAIT_MS);
+    // A held reply: the check's request time runs out first; then the reply lands.
+    await runUntil(() => !s.couponBusy, f.activity);
+    await drainHeld();
     expect(s).toMatchObject({
       couponBusy: false,
       formError: COUPON_FAILED,

@@ -3,10 +3,10 @@ import { SingleFlight } from '#/api/write';
 import { g } from '#/global';
 import type { Json } from '#/models/json';
 import { pushReplacement, type Route } from '#/navigation/navigator';
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import { showToast } from '#/platform/toast';
 import { checkCoupon, type CouponResult } from '../cardService';
-import type { ChosenPlan } from '../planDetails';
+import type { ChosenPlan } from '#/models/plans';
 import { offeredGateways, type GatewayKey, type PaymentGateInfo } from '../planRules';
 import {
   bankPaymentRoute,
@@ -15,7 +15,7 @@ import {
   paystackRoute,
   paytmRoute,
   razorpayRoute,
-} from '../routes';
+} from '#/navigation/routes/payments';
 
 export const COUPON_APPLIED = 'Coupan Applied';
 export const COUPON_EXPIRED = 'Coupan has been expired';

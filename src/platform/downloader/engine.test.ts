@@ -1,9 +1,11 @@
 // @vitest-environment node
+// Over 400 lines: the engine's cases over a real HTTP server: downloads, resumes, failures and the
+// persistent task list, grouped by behaviour.
 import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GeneratedFile, registerDownloads } from '../../../demo-backend/src/downloads';
-import { TaskStatus } from '../downloader';
+import { TaskStatus } from './tasks';
 import {
   CUT_SHORT,
   DISK_FULL,

@@ -1,5 +1,7 @@
 // The download engine the browser's worker runs: a persistent task list, fetch streamed into a
 // partial file that is renamed once complete, resumes that ask only for the missing bytes.
+// Over 400 lines: the task list, the streamed write and the resume rules are one engine whose steps
+// share the task records; each step is a method of a few lines.
 import {
   fileShared,
   freeFileName,
@@ -9,7 +11,7 @@ import {
   UnknownTask,
   type EnqueueRequest,
   type ManagedTask,
-} from '../downloader';
+} from './tasks';
 
 /** A partial file opened for writing; its bytes stay. */
 export interface FileSink {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshNativePlugins, type nativePlugins } from '#/testing/nativeDownloaderFakes';
 import { settings } from '#/settings';
-import { TaskStatus, type EnqueueRequest } from '../downloader';
+import { TaskStatus, type EnqueueRequest } from './tasks';
 import { fileAddressPath, NativeDownloadManager } from './native';
 
 vi.mock('@capgo/capacitor-downloader', async () => ({

@@ -19,7 +19,7 @@ import {
   type EnqueueRequest,
   type ManagedTask,
   type OpenedFile,
-} from '../downloader';
+} from './tasks';
 import { settings } from '#/settings';
 
 const TASKS_KEY = 'downloaderTasks';

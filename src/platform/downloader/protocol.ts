@@ -1,5 +1,5 @@
 // Messages between the page and the download worker.
-import type { EnqueueRequest, TaskStatus } from '../downloader';
+import type { EnqueueRequest, TaskStatus } from './tasks';
 
 export const REPORT_CHANNEL = 'downloader-reports';
 

@@ -10,7 +10,7 @@ import {
   type EnqueueRequest,
   type ManagedTask,
   type OpenedFile,
-} from '../downloader';
+} from './tasks';
 import { folderHandle } from './opfs';
 import { REPORT_CHANNEL, type ChannelMessage, type WorkerCall, type WorkerReply } from './protocol';
 import { settings } from '#/settings';

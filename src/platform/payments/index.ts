@@ -1,6 +1,6 @@
 // The gateways' clients: each real one loads only when its payment page asks for it.
 import { settings } from '#/settings';
-import type { BraintreeClient, CardTokenClient, PaystackClient, RazorpayClient } from './types';
+import type { BraintreeClient, PaystackClient, RazorpayClient } from './types';
 
 export * from './types';
 export { setFakeAsker, type Asker, type SheetOutcome } from './fakes';
@@ -9,7 +9,6 @@ interface Overrides {
   braintree?: () => BraintreeClient;
   razorpay?: () => RazorpayClient;
   paystack?: () => PaystackClient;
-  cardToken?: () => CardTokenClient;
 }
 
 let overrides: Overrides = {};
@@ -45,10 +44,4 @@ export async function paystackClient(): Promise<PaystackClient> {
  */
 export function paystackTakesCard(): boolean {
   return overrides.paystack !== undefined || !real;
-}
-
-/** The card service's own token endpoint; the stand-in answers it too. */
-export async function cardTokenClient(): Promise<CardTokenClient> {
-  if (overrides.cardToken) return overrides.cardToken();
-  return new (await import('./cardTokenRest')).RestCardTokenClient();
 }

@@ -1,11 +1,11 @@
 // iOS-style controls: full screen and mute as floating buttons at the top, and one floating bar
 // at the bottom with skip back, play/pause, skip forward, the position, the seek bar and the time left.
 import { contract, expand, pause, play, playForward, volumeHigh, volumeMute } from 'ionicons/icons';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { Glyph } from '#/widgets/Glyph';
-import { usePlayerShellController, useScreenSize } from '../core/PlayerShell';
+import { usePlayerShellController, useScreenSize } from '../core/shellScope';
 import { PlayerProgressColors } from '../core/PlayerShellController';
 import { argb } from '../core/colors';
 import { formatDuration } from '../core/formatDuration';

@@ -2,13 +2,13 @@
 // and skip forward in the centre, and a bottom bar with the time, the seek bar, mute and full screen.
 import { chevronBack, contract, expand, pause, play, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
 import { g } from '#/global';
-import { useScreenState } from '#/app/screen';
+import { useScreenState } from '#/navigation/screen';
 import { navigator } from '#/navigation/navigator';
 import { useEntry } from '#/navigation/StackView';
 import { textOf } from '#/models/text';
 import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
-import { usePlayerShellController } from '../core/PlayerShell';
+import { usePlayerShellController } from '../core/shellScope';
 import { formatDuration } from '../core/formatDuration';
 import { ControlsState, materialLook } from './controlsState';
 import { MaterialVideoProgressBar } from './VideoProgressBar';

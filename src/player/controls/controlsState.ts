@@ -1,6 +1,6 @@
 // The controls' state, shared by both looks: the snapshot of the video player, the three
 // one-shot timers and the actions of the buttons.
-import { ScreenState } from '#/app/screen';
+import { ScreenState } from '#/navigation/screen';
 import type { VideoPlayer, VideoPlayerValue } from '#/platform/videoPlayer';
 import type { PlayerShellController } from '../core/PlayerShellController';
 

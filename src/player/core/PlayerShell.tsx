@@ -1,7 +1,7 @@
 // The player element: the video in place, moved to a full-screen page and back when the
 // controller's full-screen flag changes. One <video> element serves both places.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScreenState, useScreenState } from '#/app/screen';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ScreenState, useScreenState } from '#/navigation/screen';
 import { navigator, page } from '#/navigation/navigator';
 import { look } from '#/widgets/ionic';
 import { isKeptAwake, keepAwake } from '#/platform/system';
@@ -13,29 +13,13 @@ import {
 } from '#/platform/orientation';
 import type { VideoPlayer } from '#/platform/videoPlayer';
 import type { PlayerShellController } from './PlayerShellController';
+import { PlayerControllerScope, usePlayerShellController, useScreenSize } from './shellScope';
 import { MaterialControls } from '../controls/MaterialControls';
 import { CupertinoControls } from '../controls/CupertinoControls';
 import './player.css';
 
 /** The page name of the full-screen player. */
 export const FULL_SCREEN_PAGE = 'PlayerFullScreenPage';
-
-const Scope = createContext<PlayerShellController | null>(null);
-
-/** Hands the controller down to everything inside the player. */
-export function PlayerControllerScope(props: {
-  controller: PlayerShellController;
-  children: React.ReactNode;
-}) {
-  return <Scope.Provider value={props.controller}>{props.children}</Scope.Provider>;
-}
-
-/** The controller of the nearest scope above. */
-export function usePlayerShellController(): PlayerShellController {
-  const c = useContext(Scope);
-  if (!c) throw new Error('no PlayerControllerScope above this element');
-  return c;
-}
 
 export class PlayerShellState extends ScreenState {
   _isFullScreen = false;
@@ -120,18 +104,6 @@ function FullScreenPage({ controller }: { controller: PlayerShellController }) {
       </PlayerControllerScope>
     </div>
   );
-}
-
-/** The screen's size, followed as it changes. */
-export function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
 }
 
 /** The inner picture ratio: the screen's own when zoomed in landscape, else the controller's. */
