@@ -162,13 +162,7 @@ test('a changed password is stored, and after a sign-out the new one signs in', 
   page,
 }, testInfo) => {
   await toShell(page);
-  await openMenu(page);
-  await top(page).getByText('Manage Profile').click();
-  await top(page).getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Change Password' }).click();
-  await expect.poll(() => topPage(page)).toBe('ChangePassword');
-  await top(page).getByPlaceholder('New Password', { exact: true }).fill('Next#2027');
-  await top(page).getByPlaceholder('Confirm New Password').fill('Next#2027');
+  await openChangePassword(page);
   await top(page).locator('ion-button', { hasText: 'Change Password' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Your password updated.' })).toBeVisible();
   await shot(page, 'change-password', testInfo);

@@ -1,7 +1,7 @@
 // Video and downloads from a host that is not the backend's: every media link of the catalogue
 // points at the second media origin, and the Drive files API is there too.
 import type { Page } from '@playwright/test';
-import { expect, STANDIN, test, topPage, shot, standin } from './standin';
+import { expect, expectPlaying, STANDIN, test, topPage, shot, standin } from './standin';
 import {
   MEDIA,
   mediaLog,
@@ -19,15 +19,6 @@ const SPEC = `hostB-${12 * 1024 * 1024 + 77}`;
 
 const top = (page: Page) => page.locator('.nav-entry').last();
 const video = (page: Page) => top(page).locator('video');
-const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-async function expectPlaying(page: Page): Promise<void> {
-  await expect
-    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(2);
-  const from = await time(page);
-  await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(from + 0.3);
-}
 
 /** The paths the media host served, and whether the backend served any media at all. */
 const served = async () => (await mediaLog()).map((r) => r.path);

@@ -2,7 +2,17 @@
 // checkout. The gateways' networks are answered by stubs here, up to the first request that
 // reaches the gateway's origin.
 import type { Page, Request } from '@playwright/test';
-import { expect, expectToast, REAL_APP, seedStoredSignIn, shot, standin, test, topPage } from './standin';
+import {
+  expect,
+  expectToast,
+  REAL_APP,
+  seedStoredSignIn,
+  shot,
+  standin,
+  swipeDown,
+  test,
+  topPage,
+} from './standin';
 
 test.use({ baseURL: REAL_APP });
 
@@ -14,15 +24,7 @@ async function gatewayPage(page: Page, plan: number, tab: string, gateway: strin
   await top.getByRole('navigation', { name: 'Menu' }).getByText('Subscribe', { exact: true }).click();
   await page.locator('.pay-plan-card').nth(plan).getByRole('button', { name: 'Subscribe' }).click();
   await page.getByRole('tab', { name: tab }).click();
-  const wallet = page.locator(`.pay-wallet[data-gateway="${gateway}"]`);
-  await wallet.scrollIntoViewIfNeeded();
-  const box = (await wallet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
+  await swipeDown(page, gateway);
 }
 
 /** Holds the requests to an origin until the test lets them go; each is answered by `reply`. */

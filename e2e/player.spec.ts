@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, seedStoredSignIn, standin, test, topPage, shot } from './standin';
+import { expect, expectPlaying, seedStoredSignIn, standin, test, topPage, shot } from './standin';
 
 const android = (testInfo: TestInfo) => testInfo.project.name === 'android-phone';
 
@@ -21,16 +21,6 @@ async function openTile(page: Page, name: string): Promise<Locator> {
 const top = (page: Page) => page.locator('.nav-entry').last();
 const video = (page: Page) => top(page).locator('video');
 const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-/** The video on top plays: its position moves on. */
-async function expectPlaying(page: Page): Promise<void> {
-  await expect
-    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(2);
-  const from = await time(page);
-  await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(from + 0.3);
-  expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
-}
 
 // Playback, its stream library and the frames break none of the page's Content-Security-Policy.
 test.beforeEach(async ({ page }) => {

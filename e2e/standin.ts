@@ -121,6 +121,18 @@ export async function swipeDown(page: Page, gateway: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** The video of the page on top of the app's stack plays: its position moves on. */
+export async function expectPlaying(page: Page): Promise<void> {
+  const video = page.locator('.nav-entry').last().locator('video');
+  const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2);
+  const from = await time();
+  await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(from + 0.3);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+}
+
 /** The name of the page on top of the app's stack. */
 export async function topPage(page: Page): Promise<string | null> {
   return page.locator('.nav-entry').last().getAttribute('data-page');

@@ -74,6 +74,15 @@ const kept = () => pendingFor(g.email);
 
 const SUBSCRIPTIONS = '/cardservice/v1/customers/cus_standin_0001/subscriptions';
 
+/** The requests of a payment for a user without a customer, in order. */
+const WHOLE_CHAIN = [
+  '/cardservice/v1/customers',
+  '/cardservice/v1/tokens',
+  '/cardservice/v1/customers/cus/sources',
+  '/cardservice/v1/customers/cus/subscriptions',
+  'stripeprofile',
+];
+
 /** Lets the chain run until the stand-in has received a request whose path ends with `suffix`. */
 async function until(suffix: string): Promise<void> {
   while ((await count(suffix)) === 0) await turns();
@@ -96,13 +105,7 @@ describe('card payment', () => {
     expect(seen.errors).toEqual([]);
     expect(seen.tickets).toEqual([expect.objectContaining({ type: 'Credit', brand: 'Visa', last4: '4242' })]);
     expect(state.paid).toBe(true);
-    expect(await cardCalls()).toEqual([
-      '/cardservice/v1/customers',
-      '/cardservice/v1/tokens',
-      '/cardservice/v1/customers/cus/sources',
-      '/cardservice/v1/customers/cus/subscriptions',
-      'stripeprofile',
-    ]);
+    expect(await cardCalls()).toEqual(WHOLE_CHAIN);
     // One key per attempt, one per creating step; the token request needs none.
     const keys = [
       ...(await idempotencyKeys(f, '/customers')),
@@ -198,13 +201,7 @@ describe('card payment', () => {
     state.continuePressed();
     await ticketShown(seen);
     expect(seen.tickets).toHaveLength(1);
-    expect(await cardCalls()).toEqual([
-      '/cardservice/v1/customers',
-      '/cardservice/v1/tokens',
-      '/cardservice/v1/customers/cus/sources',
-      '/cardservice/v1/customers/cus/subscriptions',
-      'stripeprofile',
-    ]);
+    expect(await cardCalls()).toEqual(WHOLE_CHAIN);
   });
 
   it('a lost subscription reply followed by Continue makes exactly one subscription', async () => {
