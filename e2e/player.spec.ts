@@ -119,9 +119,11 @@ test('the 1080 quality and the trailer play', async ({ page }) => {
   await expect(video(page)).toHaveAttribute('src', /sample-1080\.mp4$/);
   await expectPlaying(page);
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.videoHeight)).toBe(1080);
+  // Each Back once the one before has landed: two quick ones can count as one.
   await page.goBack();
-
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
   const other = await openTile(page, 'Stormcatcher');
   await other.getByRole('button', { name: 'Trailer' }).click();
   await expect.poll(() => topPage(page)).toBe('TrailerCustomPlayer');

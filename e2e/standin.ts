@@ -1,6 +1,6 @@
 // The stand-in backend's test interface, and fixtures that put the app in a known state.
 import { basename } from 'node:path';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { addressesOf } from './servers';
 
 // This worker's own stand-in and app (e2e/servers.ts).
@@ -95,11 +95,26 @@ export async function shot(page: Page, name: string, testInfo: TestInfo): Promis
   if (folder) await page.screenshot({ path: `${folder}/${spec}-${name}-${testInfo.project.name}.png` });
 }
 
-/** The toast with this text is shown and lies wholly inside the viewport. */
-export async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.getByRole('status').filter({ hasText: text });
+/**
+ * The toasts not yet seen by a check. Every check marks the toast it saw, so the next check waits
+ * for a toast of its own: each toast replaces the one before, and an earlier toast with the same
+ * text must not answer for a later attempt.
+ */
+export function newToast(page: Page, text?: string | RegExp): Locator {
+  const unseen = page.getByRole('status').and(page.locator(':not([data-e2e-seen])'));
+  return text === undefined ? unseen : unseen.filter({ hasText: text });
+}
+
+/** A new toast with this text is shown and lies wholly inside the viewport; it is marked as seen. */
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  const toast = newToast(page, text);
   await expect(toast).toBeVisible();
-  const box = (await toast.boundingBox())!;
+  // One step in the page: the box is read from the element that was marked, not from a later one.
+  const box = await toast.evaluate((el) => {
+    el.setAttribute('data-e2e-seen', '');
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
   const view = page.viewportSize()!;
   expect(box.width).toBeGreaterThan(0);
   expect(box.x).toBeGreaterThanOrEqual(0);
