@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { ensureDependencies, root } from './lib.mjs';
+import { checkNode, ensureDependencies, root } from './lib.mjs';
 
 /** How long each server may take to answer after it was started. */
 const READY_TIMEOUT_MS = 30_000;
@@ -14,6 +14,9 @@ const POLL_MS = 200;
 const STOP_TIMEOUT_MS = 5_000;
 /** How often the script checks that what started it (npm, a shell) is still there. */
 const PARENT_POLL_MS = 500;
+/** The signals that ask a process to stop, and the exit statuses a shell gives for them. */
+const STOP_SIGNALS = new Set(['SIGINT', 'SIGTERM', 'SIGHUP']);
+const STOP_STATUSES = new Set([130, 143, 129]);
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
@@ -89,6 +92,7 @@ async function answered(server) {
   }
 }
 
+checkNode();
 ensureDependencies();
 
 for (const server of servers) {
@@ -124,6 +128,14 @@ for (const server of servers) {
     // A Ctrl+C reaches the children too; give its own handler the moment to run first.
     setTimeout(() => {
       if (stopping) return;
+      // A server that ends by a stop signal, with the status a shell gives for one, or with 0
+      // (the stand-in's own answer to SIGTERM) was asked to stop: a normal end, which stops the
+      // other one too.
+      if (STOP_SIGNALS.has(signal) || STOP_STATUSES.has(code) || code === 0) {
+        console.log(`\n  ${server.name} was asked to stop; the other server stops too.\n`);
+        void stop(0);
+        return;
+      }
       const how = signal ? `by signal ${signal}` : `with exit code ${code}`;
       void stop(code || 1, `${server.name} stopped ${how} (its output is above).`);
     }, 100);
