@@ -8,14 +8,34 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import refusedPorts from '../scripts/refused-ports.json' with { type: 'json' };
 
 export const BACKEND_PORT = 18787;
 export const APP_PORT = 14173;
 export const MEDIA_PORT = 18887;
 export const REAL_APP_PORT = 14273;
-/** The most workers a run may have: the base ports are this far apart. */
-export const MAX_WORKERS = 50;
-export const PORT_OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0);
+/** The most workers a run may have: the closest base ports are 100 apart. */
+export const MAX_WORKERS = 100;
+/**
+ * E2E_PORT_OFFSET, checked: runs whose offsets differ by a multiple of 1000 never share a port;
+ * one that would put a port out of range or on one the browser refuses stops the run.
+ */
+export const PORT_OFFSET = portOffset(process.env.E2E_PORT_OFFSET ?? '0');
+
+function portOffset(raw: string): number {
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < -4000 || n > 46_000)
+    throw new Error(`E2E_PORT_OFFSET must be a whole number from -4000 to 46000, not "${raw}".`);
+  for (const base of [BACKEND_PORT, APP_PORT, MEDIA_PORT, REAL_APP_PORT]) {
+    const refused = (refusedPorts as number[]).filter((p) => p >= base + n && p < base + n + MAX_WORKERS);
+    if (refused.length > 0)
+      throw new Error(
+        `E2E_PORT_OFFSET=${n} cannot be used: it puts a worker's server on port ${refused[0]}, which ` +
+          'browsers refuse to connect to. Choose another offset (a multiple of 1000 is safe).',
+      );
+  }
+  return n;
+}
 /** The app's request time in the end-to-end builds. */
 export const REQUEST_TIMEOUT_MS = 5000;
 

@@ -9,6 +9,7 @@ import { ensureDependencies, findChromium, gitRevision, root } from './lib.mjs';
 import {
   assertFree,
   buildDir,
+  checkPortOffset,
   launchBrowser,
   msOf,
   portOffset,
@@ -19,11 +20,13 @@ import {
   spread,
   standin,
   startBench,
+  untilInPage,
   viteBuild,
   waitFor,
 } from './benchkit.mjs';
 
 ensureDependencies();
+checkPortOffset();
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('Chromium was not found: install it or set CHROMIUM_PATH.');
@@ -101,15 +104,21 @@ const startScreenOnly = (backend) => async () => {
   await standin(backend, '/__test/config', { noIntroBlocks: true });
 };
 
-// Init script: the frame that shows the app's start screen (its mark, then the next frame) and
-// the first frame with the start screen's look, whoever draws it: the page or the app.
+// Init script: the frame that shows the app's start screen (its mark, then the next frame), the
+// frame that shows the tab shell (the same), and the first frame with the start screen's look,
+// whoever draws it: the page or the app.
 function watchStartScreen() {
   const seen = {};
   window.__startScreen = seen;
+  const frames = { 'start-screen': 'drawn', 'tab-shell': 'shell' };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.name !== 'start-screen' || seen.drawn !== undefined) continue;
-      requestAnimationFrame(() => setTimeout(() => (seen.drawn = performance.now())));
+      const key = frames[e.name];
+      if (key === undefined || key in seen) continue;
+      seen[key] = undefined;
+      // The mark is set while the screen is being made; it is on screen once the frame after it
+      // is drawn, when the task after that frame runs.
+      requestAnimationFrame(() => setTimeout(() => (seen[key] = performance.now())));
     }
   }).observe({ type: 'mark', buffered: true });
   const look = () => {
@@ -120,9 +129,7 @@ function watchStartScreen() {
 }
 
 const paintOf = (page, name) =>
-  page
-    .waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime, name, { timeout: 60_000 })
-    .then((h) => h.jsonValue());
+  untilInPage(page, `performance.getEntriesByName(${JSON.stringify(name)})[0]?.startTime`);
 
 /**
  * A first start on the start screen: the first frame; the first frame with the start screen's
@@ -138,8 +145,10 @@ async function firstPaints(browser, { backend, app }, cpuRate) {
   await page.goto(app);
   const first = await paintOf(page, 'first-paint');
   const contentful = await paintOf(page, 'first-contentful-paint');
-  await page.waitForFunction(() => window.__startScreen.drawn !== undefined, null, { timeout: 60_000 });
-  const { look, drawn } = await page.evaluate(() => window.__startScreen);
+  const { look, drawn } = await untilInPage(
+    page,
+    'window.__startScreen.drawn !== undefined && window.__startScreen',
+  );
   await context.close();
   return { first, contentful, look, startScreen: drawn };
 }
@@ -156,14 +165,16 @@ async function referencePaints(browser, reference, cpuRate) {
   return { first, contentful };
 }
 
-// Runs in the page once the shell is marked: when it was, and the time spent waiting on the
-// backend before it, as Resource Timing measured the requests (overlapping ones counted once).
+// Runs in the page once the shell is on screen: when it was, and the time spent waiting on the
+// backend before the shell was made (its mark), as Resource Timing measured the requests
+// (overlapping ones counted once). The rest is the client's: making the shell and drawing it.
 function shellTimes(backend) {
-  const shell = performance.getEntriesByName('tab-shell')[0].startTime;
+  const shell = window.__startScreen.shell;
+  const made = performance.getEntriesByName('tab-shell')[0].startTime;
   const spans = performance
     .getEntriesByType('resource')
-    .filter((r) => r.name.startsWith(backend) && r.initiatorType === 'fetch' && r.startTime < shell)
-    .map((r) => [r.startTime, Math.min(r.responseEnd, shell)])
+    .filter((r) => r.name.startsWith(backend) && r.initiatorType === 'fetch' && r.startTime < made)
+    .map((r) => [r.startTime, Math.min(r.responseEnd, made)])
     .sort((a, b) => a[0] - b[0]);
   let waiting = 0;
   let end = -Infinity;
@@ -172,23 +183,15 @@ function shellTimes(backend) {
     waiting += e - Math.max(s, end);
     end = e;
   }
-  const mark = performance.getEntriesByName('start-screen')[0];
-  return {
-    total: shell,
-    waiting,
-    requests: spans.length,
-    startScreen: window.__startScreen?.drawn ?? mark?.startTime,
-  };
+  return { total: shell, waiting, requests: spans.length, startScreen: window.__startScreen.drawn };
 }
 
+/** Waits until the start screen and then the tab shell have been on screen. */
 const shellShown = (page) =>
-  page.waitForFunction(() => performance.getEntriesByName('tab-shell').length > 0, null, {
-    timeout: 60_000,
-  });
+  untilInPage(page, 'window.__startScreen?.shell !== undefined && window.__startScreen.drawn !== undefined');
 
 async function measureStart(page, backend) {
   await shellShown(page);
-  await page.waitForFunction(() => window.__startScreen?.drawn !== undefined, null, { timeout: 60_000 });
   const t = await page.evaluate(shellTimes, backend);
   return { ...t, client: t.total - t.waiting };
 }

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium, root } from './lib.mjs';
+import { findChromium, portProblem, root } from './lib.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
@@ -32,14 +32,51 @@ export const msOf =
     spread(runs.map(f), 'ms', digits);
 
 /**
- * Every benchmark's ports are its own base port plus BENCH_PORT_OFFSET (default 0), so that two
- * people (or a benchmark and a test run) can measure on one machine.
+ * The base port of every server a benchmark starts, by what it is. Each listens on its base port
+ * plus BENCH_PORT_OFFSET.
+ */
+export const BENCH_PORTS = {
+  'start-up': { 'stand-in': 8877, app: 4277, 'reference app': 4276 },
+  catalogue: { 'stand-in': 8878, app: 4278 },
+  fling: { 'stand-in': 8879, app: 4279 },
+  details: { 'stand-in': 8880, app: 4280 },
+  player: { 'stand-in': 9100, app: 5100, 'media origin': 9150 },
+  downloads: { 'stand-in': 9200, app: 5200, 'media origin': 9250 },
+  account: { 'stand-in': 9300, app: 5300 },
+  payments: { 'stand-in': 9400, app: 5400 },
+  blog: { 'stand-in': 9500, app: 5500 },
+};
+
+/** Stops with the message, and no stack, when BENCH_PORT_OFFSET cannot be used. */
+export function checkPortOffset() {
+  try {
+    portOffset();
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
+}
+
+/**
+ * BENCH_PORT_OFFSET (default 0): it moves every benchmark's ports, so that two people (or a
+ * benchmark and a test run) can measure on one machine. An offset that would put any of them on
+ * a port the browser or fetch refuses stops the run before anything starts.
  */
 export function portOffset() {
   const raw = process.env.BENCH_PORT_OFFSET ?? '0';
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 50_000) {
     throw new Error(`BENCH_PORT_OFFSET must be a whole number from 0 to 50000, not "${raw}"`);
+  }
+  for (const [bench, servers] of Object.entries(BENCH_PORTS)) {
+    for (const [server, base] of Object.entries(servers)) {
+      const problem = portProblem(base + n);
+      if (problem)
+        throw new Error(
+          `BENCH_PORT_OFFSET=${n} cannot be used: it moves the ${bench} benchmark's ${server} to port ` +
+            `${base + n}, ${problem}. Choose another offset (any multiple of 1000 up to 50000 is safe).`,
+        );
+    }
   }
   return n;
 }
@@ -78,6 +115,9 @@ export async function slowCpu(page, rate) {
  * be measured in its place.
  */
 export function assertFree(port) {
+  const problem = portProblem(port);
+  if (problem)
+    return Promise.reject(new Error(`port ${port} cannot be used, ${problem}: set another port offset`));
   return new Promise((resolve, reject) => {
     const probe = createServer()
       .once('error', () =>
@@ -165,6 +205,31 @@ export async function startBench({ backendPort, appPort, outDir, backendEnv = {}
     throw e;
   }
   return { backend, app: server.url, folder, stop };
+}
+
+/**
+ * Waits until `expression` (a script text) gives a value other than undefined, null or false in
+ * the page, and gives that value. It asks through the DevTools protocol every `every` ms, so no
+ * script of the test driver enters the page while it is being measured (a waitForFunction would
+ * put Playwright's own script into it, which moves the marks of a slowed start).
+ */
+export async function untilInPage(page, expression, { timeout = 60_000, every = 50 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        expression,
+        returnByValue: true,
+      });
+      const value = exceptionDetails ? undefined : result.value;
+      if (value !== undefined && value !== null && value !== false) return value;
+      if (Date.now() > deadline) throw new Error(`the page did not come to ${expression} in ${timeout} ms`);
+      await new Promise((r) => setTimeout(r, every));
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 /** Calls the stand-in's test interface. */
@@ -316,10 +381,14 @@ export function watchDrawn(marks) {
 
 /** Taps with `tap` and gives the time from the tap to the next drawing of watchDrawn's mark `key`. */
 export async function tapToDrawn(page, key, tap) {
-  const before = await page.evaluate((k) => window.__bench[k].length, key);
+  const marks = `window.__bench[${JSON.stringify(key)}]`;
+  const before = await untilInPage(page, `String(${marks}.length)`);
   await tap();
-  await page.waitForFunction(([k, n]) => window.__bench[k].length > n, [key, before], { timeout: 60_000 });
-  return page.evaluate((k) => window.__bench[k].at(-1) - window.__bench.taps.at(-1), key);
+  const [ms] = await untilInPage(
+    page,
+    `${marks}.length > ${before} ? [${marks}.at(-1) - window.__bench.taps.at(-1)] : null`,
+  );
+  return ms;
 }
 
 // Runs in the page: scrolls by `step` every animation frame, turning at either end, until
@@ -409,6 +478,7 @@ export function flingRows(what, stats) {
 /** Runs a benchmark on its own when its file is the script node was started with, and prints its rows. */
 export async function runAlone(moduleUrl, bench) {
   if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  checkPortOffset();
   const executablePath = findChromium();
   if (!executablePath) {
     console.error('Chromium was not found: install it or set CHROMIUM_PATH.');

@@ -2,8 +2,20 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import refusedPorts from './refused-ports.json' with { type: 'json' };
 
 export const root = new URL('..', import.meta.url).pathname;
+
+/**
+ * Why a port cannot serve a page to the browser or to Node's fetch ("which …"), or null when it
+ * can: out of range, or one of the ports both refuse to connect to (the Fetch standard's "bad
+ * ports").
+ */
+export function portProblem(port) {
+  if (!Number.isInteger(port) || port < 1024 || port > 65535) return 'which is not from 1024 to 65535';
+  if (refusedPorts.includes(port)) return 'which browsers and fetch refuse to connect to';
+  return null;
+}
 
 /** Installs the dependencies when they are missing or older than the lockfile. */
 export function ensureDependencies() {
