@@ -5,7 +5,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ensureDependencies, findChromium, gitRevision, root } from './lib.mjs';
+import { checkNode, ensureDependencies, findChromium, gitRevision, root } from './lib.mjs';
 import {
   assertFree,
   buildDir,
@@ -25,6 +25,7 @@ import {
   waitFor,
 } from './benchkit.mjs';
 
+checkNode();
 ensureDependencies();
 checkPortOffset();
 const executablePath = findChromium();

@@ -1,6 +1,6 @@
 // Helpers shared by the start, test and bench scripts.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import refusedPorts from './refused-ports.json' with { type: 'json' };
 
@@ -15,6 +15,32 @@ export function portProblem(port) {
   if (!Number.isInteger(port) || port < 1024 || port > 65535) return 'which is not from 1024 to 65535';
   if (refusedPorts.includes(port)) return 'which browsers and fetch refuse to connect to';
   return null;
+}
+
+/**
+ * Whether a Node.js version ("20.19.2") is in an `engines` range made of `^x.y.z` and `>=x.y.z`
+ * parts joined by `||`, the only forms package.json uses.
+ */
+export function nodeSatisfies(version, range) {
+  const [major, minor, patch] = version.split('.').map(Number);
+  const at = (v) => [major - v[0], minor - v[1], patch - v[2]].find((d) => d !== 0) ?? 0;
+  return range.split('||').some((part) => {
+    const m = /^\s*(\^|>=)(\d+)\.(\d+)\.(\d+)\s*$/.exec(part);
+    if (!m) throw new Error(`package.json's engines range has a form this check does not read: ${part}`);
+    const v = m.slice(2).map(Number);
+    return at(v) >= 0 && (m[1] === '>=' || major === v[0]);
+  });
+}
+
+/** Stops with a message unless this Node.js is one that package.json's `engines` allows. */
+export function checkNode() {
+  const range = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node;
+  if (nodeSatisfies(process.versions.node, range)) return;
+  console.error(
+    `This is Node.js ${process.versions.node}; the project needs ${range} (package.json's engines; ` +
+      'CI runs the release line of .nvmrc).',
+  );
+  process.exit(1);
 }
 
 /** Installs the dependencies when they are missing or older than the lockfile. */

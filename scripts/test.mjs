@@ -2,8 +2,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDependencies, findChromium, npx, npxCaptured } from './lib.mjs';
+import { checkNode, ensureDependencies, findChromium, npx, npxCaptured } from './lib.mjs';
 
+checkNode();
 ensureDependencies();
 
 const chromium = findChromium();
