@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { checkBuildSettings, contentSecurityPolicy } from './src/buildSettings.js';
+import { checkBuildSettings, contentSecurityPolicy, SettingsError } from './src/buildSettings.js';
 import { gatewayFrames } from './src/platform/payments/framesBuild.js';
 import { deferStylesheets, startPreloadTags } from './src/buildPreloads.js';
 
@@ -48,19 +48,68 @@ function startPreloads(): Plugin {
   };
 }
 
+/** Larger chunks than this get a warning at build time. */
+const CHUNK_WARNING_KB = 500;
+/**
+ * Libraries whose chunks load only when something needs them (a stream of their kind plays):
+ * the start never waits for them, so their size gets no warning.
+ */
+const ON_DEMAND_LIBRARIES = [/[\\/]node_modules[\\/]hls\.js[\\/]/];
+
+/** Vite's chunk-size warning, less the chunks made only of the on-demand libraries. */
+function chunkSizes(): Plugin {
+  return {
+    name: 'lumaroo:chunk-sizes',
+    apply: 'build',
+    // After the other plugins' last changes to the code, as written.
+    writeBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const kb = Buffer.byteLength(chunk.code) / 1000;
+        const onDemand =
+          chunk.moduleIds.length > 0 &&
+          chunk.moduleIds.every((id) => ON_DEMAND_LIBRARIES.some((library) => library.test(id)));
+        if (kb > CHUNK_WARNING_KB && !onDemand)
+          this.warn(`${chunk.fileName} is ${kb.toFixed(0)} kB, more than ${CHUNK_WARNING_KB} kB: split it`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   // The "standin" mode is a production build wired to the stand-in backend's development values.
   const standin = mode === 'standin' ? loadEnv('development', root, 'VITE_') : {};
   const env = { ...loadEnv(mode, root, 'VITE_'), ...standin };
-  // A build (and the dev server, and Vitest) stops here when an address setting is unusable.
-  if (!isPreview) checkBuildSettings(mode, env);
+  // A build (and the dev server, and Vitest) stops here when an address setting is unusable,
+  // with the message alone: thrown from here, Vite would open with "failed to load config".
+  if (!isPreview) {
+    try {
+      checkBuildSettings(mode, env);
+    } catch (e) {
+      if (!(e instanceof SettingsError)) throw e;
+      process.stderr.write(`${e.message}\n`);
+      process.exit(1);
+    }
+  }
   return {
-    plugins: [react(), contentSecurityPolicyTag(env, mode), startPreloads(), gatewayFrames(root)],
+    plugins: [
+      react(),
+      contentSecurityPolicyTag(env, mode),
+      startPreloads(),
+      gatewayFrames(root),
+      chunkSizes(),
+    ],
     resolve: { alias: [{ find: /^#\//, replacement: `${src}/` }] },
     define: Object.fromEntries(
       Object.entries(standin).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
     ),
-    build: { target: 'es2022', sourcemap: false, outDir: mode === 'standin' ? 'dist-e2e' : 'dist' },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      outDir: mode === 'standin' ? 'dist-e2e' : 'dist',
+      // chunkSizes() warns in its place, leaving out the on-demand libraries.
+      chunkSizeWarningLimit: Infinity,
+    },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     test: {

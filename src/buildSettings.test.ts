@@ -91,7 +91,7 @@ describe('the address settings of a build', () => {
       expect(addressProblem('X', a, true)).not.toBeNull();
   });
 
-  it('the error of an unusable build lists the problems and the fix, without a stack', () => {
+  it('the error of an unusable build opens with what to set, then lists the problems, without a stack', () => {
     let error: unknown;
     try {
       checkBuildSettings('production', { VITE_BACKEND_URL: 'http://backend.example' });
@@ -100,9 +100,11 @@ describe('the address settings of a build', () => {
     }
     expect(error).toBeInstanceOf(Error);
     const text = inspect(error);
-    expect(text).toContain('The address settings cannot be used for a "production" build:');
-    expect(text).toContain('  - VITE_BACKEND_URL is http://backend.example: it must use https');
-    expect(text).toContain('e.g. VITE_BACKEND_URL=https://backend.example');
+    const [first] = text.split('\n');
+    expect(first).toMatch(/^Set the address settings for a "production" build: each of VITE_BACKEND_URL, /);
+    expect(first).toContain('in the environment or in the file .env.production');
+    expect(first).toContain('e.g. VITE_BACKEND_URL=https://backend.example');
+    expect(text).toContain('\n  - VITE_BACKEND_URL is http://backend.example: it must use https');
     expect(text).not.toMatch(/\n\s+at /);
   });
 });

@@ -79,19 +79,19 @@ export class SettingsError extends Error {
   }
 }
 
-/** Throws one error naming every problem, for the build to stop with. */
+/**
+ * Throws one error naming every problem, for the build to stop with. Its first line says what to
+ * set, and where.
+ */
 export function checkBuildSettings(mode: string, env: Env): void {
   const problems = buildSettingsProblems(mode, env);
   if (problems.length === 0) return;
   throw new SettingsError(
     [
-      `The address settings cannot be used for a "${mode}" build:`,
+      `Set the address settings for a "${mode}" build: each of ${addressSettings.join(', ')} ` +
+        `to an https address, in the environment or in the file .env.${mode} ` +
+        '(e.g. VITE_BACKEND_URL=https://backend.example). Now:',
       ...problems.map((p) => `  - ${p}`),
-      'Set each of ' +
-        addressSettings.join(', ') +
-        ' to an https address (in the environment or in .env.' +
-        mode +
-        '), e.g. VITE_BACKEND_URL=https://backend.example.',
     ].join('\n'),
   );
 }
