@@ -4,7 +4,17 @@
 // A benchmark, not a test: it gives numbers and sets no threshold.
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-catalogue.mjs
 import { join } from 'node:path';
-import { msOf, repeat, runAlone, seedSignIn, slowCpu, spread, standin, withBench } from './benchkit.mjs';
+import {
+  msOf,
+  repeat,
+  runAlone,
+  seedSignIn,
+  slowCpu,
+  spread,
+  standin,
+  untilInPage,
+  withBench,
+} from './benchkit.mjs';
 
 const RUNS = 5;
 
@@ -33,8 +43,7 @@ async function oneRun(browser, { backend, app }, cpuRate = 1) {
     }).observe({ type: 'mark', buffered: true });
   });
   await page.goto(app);
-  await page.waitForFunction(() => window.__catalogue?.shown !== undefined, null, { timeout: 60_000 });
-  const seen = await page.evaluate(() => window.__catalogue);
+  const seen = await untilInPage(page, 'window.__catalogue?.shown !== undefined && window.__catalogue');
   const rows = await page.locator('.catalogue-row').count();
   await context.close();
   return { dom: seen.rows - seen.data, shown: seen.shown - seen.data, rows };

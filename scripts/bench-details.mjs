@@ -15,6 +15,7 @@ import {
   repeat,
   runAlone,
   slowCpu,
+  untilInPage,
   withBench,
 } from './benchkit.mjs';
 
@@ -64,8 +65,11 @@ const count = (page, key) => page.evaluate((k) => window.__details[k].length, ke
 async function tapToHeader(page, name) {
   const before = await count(page, 'headers');
   await tile(page, name).tap();
-  await page.waitForFunction((n) => window.__details.headers.length > n, before, { timeout: 60_000 });
-  return page.evaluate(() => window.__details.headers.at(-1) - window.__details.taps.at(-1));
+  const [ms] = await untilInPage(
+    page,
+    `window.__details.headers.length > ${before} ? [window.__details.headers.at(-1) - window.__details.taps.at(-1)] : null`,
+  );
+  return ms;
 }
 
 /** A season's reply to its rows on screen: the first season on opening, then the second tab's. */
@@ -75,8 +79,11 @@ async function replyToRows(page) {
     const before = await count(page, 'rows');
     if (step === 'open') await tile(page, LONG_SERIES).tap();
     else await page.getByRole('tab', { name: 'Season 2' }).tap();
-    await page.waitForFunction((n) => window.__details.rows.length > n, before, { timeout: 60_000 });
-    out.push(await page.evaluate(() => window.__details.rows.at(-1) - window.__details.data.at(-1)));
+    const [ms] = await untilInPage(
+      page,
+      `window.__details.rows.length > ${before} ? [window.__details.rows.at(-1) - window.__details.data.at(-1)] : null`,
+    );
+    out.push(ms);
     if (step === 'open') await page.waitForTimeout(500);
   }
   return { open: out[0], tab: out[1] };
