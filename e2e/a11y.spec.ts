@@ -268,6 +268,7 @@ test('the account screens and the settings', async ({ page, context }) => {
   await expect(page.getByRole('dialog', { name: 'Profile picture' })).toBeVisible();
   await check(page, 'picture sheet');
   await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Profile picture' })).toHaveCount(0);
   await back(page, 'ManageProfileForm');
   await back(page, SHELL);
 

@@ -88,6 +88,7 @@ test('a movie downloads in the chosen quality, pauses and resumes for the missin
     .toBeGreaterThanOrEqual(2);
   await shot(page, 'player', testInfo);
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('OfflineDownloadPage');
 
   // Deleted from the list: the task, the file and the row go.
   await offline
@@ -216,6 +217,7 @@ test("movie A's control stays A's while B's download of the same address runs ov
   expect(await counterPosts()).toHaveLength(1);
   // On the Downloads tab, B's row alone, finished.
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
   await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Download' }).click();
   await expect(
     page.getByRole('listitem', { name: nameB }).getByRole('button', { name: 'Delete download' }),

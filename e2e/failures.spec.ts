@@ -1,6 +1,6 @@
 // What the user meets when the backend or the connection fails, and how they get on.
 import type { Page } from '@playwright/test';
-import { endpoint, expect, seedStoredSignIn, standin, test, topPage } from './standin';
+import { endpoint, expect, newToast, seedStoredSignIn, standin, test, topPage } from './standin';
 
 const SHELL = 'BottomNavigationBarController';
 const TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 5000);
@@ -100,10 +100,8 @@ test('a registration whose sign-in fails lands on the login page with the new e-
   await page.getByPlaceholder('Confirm password').fill('Ria#Pass-77');
   await standin.fault({ endpoint: 'menu', status: 500, body: 'oops', contentType: 'text/plain' });
   await button(page, 'Sign Up').click();
-  await expect(page.getByRole('status')).toHaveText('Your account was created. Please log in.', {
-    timeout: 10_000,
-  });
-  expect(await topPage(page)).toBe('LoginPage');
+  await expect(newToast(page, 'Your account was created. Please log in.')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => topPage(page)).toBe('LoginPage');
   expect(await stack(page)).not.toContain('LoadingRegister');
   await expect(page.locator('.nav-entry').last().getByPlaceholder('Enter your email')).toHaveValue(
     'ria.novak@example.test',

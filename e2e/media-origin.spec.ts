@@ -85,17 +85,22 @@ test('a Drive link, a quality link and an HLS stream play from another host than
   );
   await expectPlaying(page);
   await shot(page, 'drive', testInfo);
+  // Each Back once the one before has landed.
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
 
   // A quality link of a CDN.
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
   await openTile(page, 'Latest Movies', 'Ashes of Autumn');
   await top(page).getByRole('button', { name: 'Play' }).click();
   await page.getByRole('dialog', { name: 'Video Quality' }).getByRole('button', { name: '1080' }).click();
   await expect(video(page)).toHaveAttribute('src', `${MEDIA}/public/media/sample-1080.mp4`);
   await expectPlaying(page);
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
   await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
 
   // A stream whose playlist and segments come from the media host.
   await openTile(page, 'Latest TV Series', 'Code Blue Bay');

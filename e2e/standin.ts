@@ -105,8 +105,14 @@ export function newToast(page: Page, text?: string | RegExp): Locator {
   return text === undefined ? unseen : unseen.filter({ hasText: text });
 }
 
-/** A new toast with this text is shown and lies wholly inside the viewport; it is marked as seen. */
-export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+/**
+ * A new toast with this text is shown and lies wholly inside the viewport; it is marked as seen.
+ * Gives its box.
+ */
+export async function expectToast(
+  page: Page,
+  text: string | RegExp,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   const toast = newToast(page, text);
   await expect(toast).toBeVisible();
   // One step in the page: the box is read from the element that was marked, not from a later one.
@@ -121,6 +127,7 @@ export async function expectToast(page: Page, text: string | RegExp): Promise<vo
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(view.width);
   expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+  return box;
 }
 
 /** Drags a gateway's picture on the payment method choice down and lets go. */

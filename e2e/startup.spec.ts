@@ -1,4 +1,4 @@
-import { endpoint, expect, seedStoredSignIn, standin, test, topPage } from './standin';
+import { endpoint, expect, expectToast, seedStoredSignIn, standin, test, topPage } from './standin';
 
 const CHAIN = [
   'home',
@@ -81,8 +81,8 @@ test('a stored sign-in runs the start-up chain in order and opens the tab shell'
 test('a stored password that the backend rejects opens the login page with the toast', async ({ page }) => {
   await seedStoredSignIn(page, 'active@lumaroo.test', 'wrong-password');
   await page.goto('/');
-  await expect(page.getByRole('status')).toHaveText('The user credentials were incorrect.');
-  expect(await topPage(page)).toBe('LoginPage');
+  await expectToast(page, 'The user credentials were incorrect.');
+  await expect.poll(() => topPage(page)).toBe('LoginPage');
   await expect(page.locator('.nav-entry').last().getByPlaceholder('Enter your email')).toHaveValue(
     'active@lumaroo.test',
   );
@@ -90,7 +90,8 @@ test('a stored password that the backend rejects opens the login page with the t
 
   // The stored sign-in stays until a new one replaces it: the next start tries it again.
   await page.reload();
-  await expect(page.getByRole('status')).toHaveText('The user credentials were incorrect.');
+  await expectToast(page, 'The user credentials were incorrect.');
+  await expect.poll(() => topPage(page)).toBe('LoginPage');
   expect((await standin.apiCalls()).map(endpoint)).toEqual(['home', 'login', 'home', 'login']);
   const logins = (await standin.apiCalls()).filter((c) => endpoint(c) === 'login');
   expect(logins.map((c) => c.body)).toEqual([

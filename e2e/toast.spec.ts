@@ -5,8 +5,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /** The toast on screen lies wholly inside the viewport, centred across it. */
 async function expectToastOnScreen(page: Page, text: string): Promise<void> {
-  await expectToast(page, text);
-  const box = (await page.getByRole('status').filter({ hasText: text }).boundingBox())!;
+  const box = await expectToast(page, text);
   const viewport = page.viewportSize()!;
   const rightGap = viewport.width - (box.x + box.width);
   expect(Math.abs(box.x - rightGap)).toBeLessThanOrEqual(1);
