@@ -131,6 +131,8 @@ test('a row whose list grows on the reload shows its new tiles at once', async (
   await expect.poll(() => replies).toBeGreaterThan(1);
   const visible = all.filter((r) => String(r.status) !== '0').map((r) => r.title);
   expect(visible.length).toBeGreaterThan(4);
+  // The reload's tiles are drawn (the first reply's two would pass the checks below on their own).
+  await expect.poll(() => row.locator('.video-tile').count()).toBeGreaterThan(2);
   // The row shows its titles last first: the first tile is the last title.
   await expect(row.locator('.video-tile').first()).toHaveAttribute('aria-label', visible.at(-1)!);
   // The tiles reach past the right edge of the screen: the strip is not blank after the first two.
