@@ -109,6 +109,16 @@ export default defineConfig(({ mode, isPreview }) => {
       outDir: mode === 'standin' ? 'dist-e2e' : 'dist',
       // chunkSizes() warns in its place, leaving out the on-demand libraries.
       chunkSizeWarningLimit: Infinity,
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          // The start page is part of the start's code on purpose (start.tsx shows it at once);
+          // the page table also loads it lazily, like every page, for the tests that install the
+          // table alone. That import then finds it in the start's chunk, as intended.
+          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('LoadingScreen'))
+            return;
+          warn(warning);
+        },
+      },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -11,7 +11,6 @@ import type { ProfilePages } from '#/navigation/routes/profile';
 import type { RatingPages } from '#/navigation/routes/rating';
 import type { StartupPages } from '#/navigation/routes/startup';
 import { preloadRoute, type PageTable } from '#/navigation/routes/table';
-import { LoadingScreen } from '#/startup/LoadingScreen';
 
 type Pages = AccountPages &
   BlogPages &
@@ -87,8 +86,8 @@ export const pages: PageTable<Pages> = {
   PlayerEpisode: () => import('#/player/PlayerEpisode'),
   PlayerMovieTrailer: () => import('#/player/PlayerMovieTrailer'),
 
-  // The root page is part of the start's own code (src/app/start.tsx installs it ready to show).
-  LoadingScreen: () => Promise.resolve({ default: LoadingScreen }),
+  // The root page: start-up installs it from the start's own bundle (src/app/start.tsx).
+  LoadingScreen: () => import('#/startup/LoadingScreen').then((m) => ({ default: m.LoadingScreen })),
   IntroScreen: () => import('#/startup/IntroScreen'),
   Home: () => import('#/startup/Home'),
   LoadingPage: () => import('#/startup/LoadingPage'),
