@@ -1,5 +1,6 @@
 // A stand-in of the card service's REST API under /cardservice/v1/: card tokens (publishable
-// key), customers, card sources, subscriptions and coupons (secret key). A request that creates
+// key), customers, card sources, subscriptions (made, and listed by customer with their metadata)
+// and coupons (secret key). A request that creates
 // something and carries an Idempotency-Key is answered once: the same key gets the same reply
 // again, marked with Idempotent-Replayed, and creates nothing more.
 import { randomBytes } from 'node:crypto';
@@ -17,7 +18,7 @@ export const COUPONS: JsonObject[] = [
   { id: 'SAVE25', object: 'coupon', valid: true, percent_off: 25, amount_off: null },
   { id: 'FREE100', object: 'coupon', valid: true, percent_off: 100, amount_off: null },
   { id: 'EXPIRED10', object: 'coupon', valid: false, percent_off: 10, amount_off: null },
-  { id: 'FLAT5', object: 'coupon', valid: true, percent_off: null, amount_off: 500 },
+  { id: 'FLAT5', object: 'coupon', valid: true, percent_off: null, amount_off: 500, currency: 'usd' },
 ];
 
 interface Card {
@@ -33,6 +34,7 @@ export interface CardSubscription {
   plan: string;
   created: number;
   coupon: string | null;
+  metadata: Record<string, string>;
 }
 
 /** The reply a key was first answered with, and the request it answered. */
@@ -89,6 +91,28 @@ function query(req: FastifyRequest, key: string): string | null {
   const v = q[key];
   return typeof v === 'string' ? v : null;
 }
+
+/** The `metadata[name]=value` parameters of a request. */
+function metadataOf(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
+    const m = /^metadata\[(.+)\]$/.exec(k);
+    if (m && typeof v === 'string') out[m[1]!] = v;
+  }
+  return out;
+}
+
+/** A subscription as the card service shows it. */
+const subscriptionObject = (sub: CardSubscription): JsonObject => ({
+  id: sub.id,
+  object: 'subscription',
+  created: sub.created,
+  customer: sub.customer,
+  status: 'active',
+  metadata: sub.metadata,
+});
+
+const LIST_LIMIT = 10;
 
 function luhn(digits: string): boolean {
   let sum = 0;
@@ -240,15 +264,33 @@ export function registerCardService(app: FastifyInstance, store: () => Store): v
         plan,
         created: Math.floor(Date.now() / 1000),
         coupon,
+        metadata: metadataOf(req),
       };
       s.subscriptions.set(sub.id, sub);
-      return ok({
-        id: sub.id,
-        object: 'subscription',
-        created: sub.created,
-        customer: customerId,
-        status: 'active',
-      });
+      return ok(subscriptionObject(sub));
+    }),
+  );
+
+  // A customer's subscriptions, newest first, a page at a time (`limit`, `starting_after`).
+  app.get(
+    `${CARD_SERVICE}/subscriptions`,
+    secret((req, reply) => {
+      const customer = query(req, 'customer');
+      if (customer === null) return refuse(reply, 400, 'parameter_missing', 'Missing customer.');
+      const all = [...cardStateOf(store()).subscriptions.values()]
+        .filter((x) => x.customer === customer)
+        .reverse();
+      const after = query(req, 'starting_after');
+      const from = after === null ? 0 : all.findIndex((x) => x.id === after) + 1;
+      if (after !== null && from === 0)
+        return refuse(reply, 400, 'resource_missing', 'No such subscription.');
+      const limit = Math.min(Math.max(Number(query(req, 'limit')) || LIST_LIMIT, 1), 100);
+      const page = all.slice(from, from + limit);
+      return {
+        object: 'list',
+        data: page.map(subscriptionObject),
+        has_more: from + limit < all.length,
+      };
     }),
   );
 

@@ -92,6 +92,35 @@ describe('the card service stand-in', () => {
     expect(other.json()).toMatchObject({ error: { type: 'idempotency_error' } });
   });
 
+  it("lists a customer's subscriptions with their metadata, newest first, a page at a time", async () => {
+    const customer = (await card('/customers?name=T&email=t%40x.test')).json<{ id: string }>().id;
+    const cardId = (await card(`/customers/${customer}/sources?source=${await token()}`)).json<{
+      id: string;
+    }>().id;
+    for (const attempt of ['a1', 'a2', 'a3']) {
+      await card(
+        `/customers/${customer}/subscriptions?plan=standin_basic_quarterly&quantity=1&default_source=${cardId}&metadata%5Battempt%5D=${attempt}`,
+      );
+    }
+    const list = (query: string) =>
+      app.inject({ url: `${CARD_SERVICE}/subscriptions?customer=${customer}${query}`, headers: secret });
+    const first = (await list('&limit=2')).json<{
+      data: { id: string; metadata: unknown }[];
+      has_more: boolean;
+    }>();
+    expect(first.data.map((s) => s.metadata)).toEqual([{ attempt: 'a3' }, { attempt: 'a2' }]);
+    expect(first.has_more).toBe(true);
+    const rest = (await list(`&limit=2&starting_after=${first.data[1]!.id}`)).json<{
+      data: { metadata: unknown }[];
+      has_more: boolean;
+    }>();
+    expect(rest).toMatchObject({ data: [{ metadata: { attempt: 'a1' } }], has_more: false });
+    expect((await list('&starting_after=sub_unknown')).statusCode).toBe(400);
+    expect((await app.inject({ url: `${CARD_SERVICE}/subscriptions?customer=${customer}` })).statusCode).toBe(
+      401,
+    );
+  });
+
   it('logs the key with the request', async () => {
     await card('/customers?name=T&email=t%40x.test', { 'idempotency-key': 'logged-key' });
     const log = (await app.inject({ url: '/__test/log' })).json<{ headers: Record<string, string> }[]>();
