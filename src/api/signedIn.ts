@@ -29,7 +29,8 @@ export interface Account {
   readonly authorization: string;
 }
 
-const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+/** Whether two e-mails name one account. */
+export const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** The account signed in now, or null while nobody is. */
 export function signedInAccount(): Account | null {

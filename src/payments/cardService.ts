@@ -23,8 +23,9 @@ function query(params: Params): string {
   return params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-/** POST to the card service with an empty body, every parameter in the query string. */
-function post<T>(
+/** A request to the card service with an empty body, every parameter in the query string. */
+function call<T>(
+  method: 'POST' | 'GET',
   path: string,
   params: Params,
   read: (body: Json) => T | null,
@@ -36,12 +37,15 @@ function post<T>(
   const headers: Record<string, string> = { authorization: `Bearer ${key}` };
   if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
   return write({
-    method: 'POST',
+    method,
     url: `${settings.cardServiceUrl}${path}${q ? `?${q}` : ''}`,
     headers,
     read,
   });
 }
+
+const post = <T>(path: string, params: Params, read: (body: Json) => T | null, key?: string) =>
+  call('POST', path, params, read, key);
 
 /** The card service's error code of a refusal ("card_declined"), or null. */
 export function errorCode(body: Json | undefined): string | null {
@@ -57,13 +61,22 @@ const text = (body: Json, key: string): string | null => {
 export interface CouponResult {
   valid: boolean;
   percentOff: Json;
+  /** A fixed discount in the smallest unit of `currency`. */
+  amountOff: Json;
+  currency: Json;
 }
 
 /** Checks a coupon code; a 200 without a boolean "valid" cannot be read. */
 export function checkCoupon(code: string): Promise<WriteOutcome<CouponResult>> {
   return post(`/v1/coupons/${pathSegment(code)}`, [], (body) => {
     const valid = at(body, 'valid');
-    return typeof valid === 'boolean' ? { valid, percentOff: at(body, 'percent_off') } : null;
+    if (typeof valid !== 'boolean') return null;
+    return {
+      valid,
+      percentOff: at(body, 'percent_off'),
+      amountOff: at(body, 'amount_off'),
+      currency: at(body, 'currency'),
+    };
   });
 }
 
@@ -119,6 +132,14 @@ export interface SubscriptionRequest {
   plan: string;
   cardId: string;
   coupon: string;
+  /** The payment attempt, kept in the subscription's metadata: how it is found again. */
+  attempt: string;
+}
+
+function subscriptionOf(body: Json): CardSubscription | null {
+  const id = text(body, 'id');
+  const created = at(body, 'created');
+  return id !== null && typeof created === 'number' ? { id, created } : null;
 }
 
 export function createSubscription(
@@ -129,16 +150,59 @@ export function createSubscription(
     ['plan', r.plan],
     ['quantity', '1'],
     ['default_source', r.cardId],
+    ['metadata[attempt]', r.attempt],
   ];
   if (r.coupon !== '') params.push(['coupon', r.coupon]);
-  return post(
-    `/v1/customers/${pathSegment(r.customer)}/subscriptions`,
-    params,
-    (body) => {
-      const id = text(body, 'id');
-      const created = at(body, 'created');
-      return id !== null && typeof created === 'number' ? { id, created } : null;
-    },
-    key,
-  );
+  return post(`/v1/customers/${pathSegment(r.customer)}/subscriptions`, params, subscriptionOf, key);
+}
+
+interface SubscriptionPage {
+  found: CardSubscription | null;
+  last: string | null;
+  more: boolean;
+}
+
+/** Pages of the customer's subscriptions read before the search gives up. */
+const MAX_PAGES = 20;
+
+export type SubscriptionSearch =
+  | { kind: 'found'; subscription: CardSubscription }
+  | { kind: 'notFound' }
+  | Exclude<WriteOutcome<unknown>, { kind: 'done' }>;
+
+/**
+ * Looks through the customer's subscriptions, every status, for the one a payment attempt made:
+ * how a charge is settled once its Idempotency-Key may be gone.
+ */
+export async function findSubscription(customer: string, attempt: string): Promise<SubscriptionSearch> {
+  let after: string | null = null;
+  for (let page = 0; page < MAX_PAGES; page++) {
+    const params: [string, string][] = [
+      ['customer', customer],
+      ['status', 'all'],
+      ['limit', '100'],
+    ];
+    if (after !== null) params.push(['starting_after', after]);
+    const r = await call<SubscriptionPage>('GET', '/v1/subscriptions', params, (body) => {
+      const data = at(body, 'data');
+      if (!Array.isArray(data)) return null;
+      let last: string | null = null;
+      let found: CardSubscription | null = null;
+      for (const row of data) {
+        last = text(row, 'id') ?? last;
+        if (found === null && at(at(row, 'metadata'), 'attempt') === attempt) {
+          // Found but not readable: not a reason to say it was never made.
+          found = subscriptionOf(row);
+          if (found === null) return null;
+        }
+      }
+      return { found, last, more: at(body, 'has_more') === true };
+    });
+    if (r.kind !== 'done') return r;
+    if (r.value.found) return { kind: 'found', subscription: r.value.found };
+    if (!r.value.more) return { kind: 'notFound' };
+    if (r.value.last === null) return { kind: 'unreadable', status: r.status };
+    after = r.value.last;
+  }
+  return { kind: 'unreadable', status: 200 };
 }

@@ -9,7 +9,8 @@ import { maybePop } from '#/navigation/navigator';
 import { BackButton } from '#/widgets/BackButton';
 import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
-import { PAYMENT_UNKNOWN, RECORD_PENDING } from './paymentTexts';
+import type { KeepingPage } from './keptPayment';
+import { noticeText, type KeptNotice } from './paymentTexts';
 import './payments.css';
 
 /** The back arrow asks the page's back hook, as the phone's back button does. */
@@ -63,6 +64,15 @@ export function PlanSummaryCard({ row }: { row: Json }) {
   );
 }
 
+/** A spinner in the pay button's place. */
+export function BusyRow() {
+  return (
+    <div className="pay-button-row pay-busy">
+      <Spinner color="#48A3C6" />
+    </div>
+  );
+}
+
 /** The page's pay button, or a spinner while the payment runs. */
 export function PayButtonRow({
   label,
@@ -73,13 +83,7 @@ export function PayButtonRow({
   busy: boolean;
   onClick: () => void;
 }) {
-  if (busy) {
-    return (
-      <div className="pay-button-row pay-busy">
-        <Spinner color="#48A3C6" />
-      </div>
-    );
-  }
+  if (busy) return <BusyRow />;
   return (
     <div className="pay-button-row">
       <button type="button" className="pay-blue-button ion-activatable" onClick={onClick}>
@@ -89,25 +93,28 @@ export function PayButtonRow({
   );
 }
 
-/** In place of the pay button: a payment not known yet ("Check again") or not recorded yet ("Retry"). */
+/**
+ * In place of the pay button: a payment not known yet ("Check again"), not recorded yet
+ * ("Retry"), or refused for good (no action), with its reference.
+ */
 export function PaymentNotice({
   notice,
   busy,
   onAction,
 }: {
-  notice: { kind: 'unknown' } | { kind: 'pending'; reference: string };
+  notice: KeptNotice;
   busy: boolean;
   onAction: () => void;
 }) {
   return (
     <div className="pay-pending" role="alert">
-      <p>{notice.kind === 'unknown' ? PAYMENT_UNKNOWN : RECORD_PENDING}</p>
-      {notice.kind === 'pending' ? (
+      <p>{noticeText(notice)}</p>
+      {notice.kind === 'setAside' ? null : (
         <p>
           Reference: <span className="pay-pending-reference">{notice.reference}</span>
         </p>
-      ) : null}
-      {busy ? (
+      )}
+      {notice.kind === 'setAside' ? null : busy ? (
         <div className="pay-busy">
           <Spinner color="#48A3C6" />
         </div>
@@ -118,4 +125,16 @@ export function PaymentNotice({
       )}
     </div>
   );
+}
+
+/**
+ * The payment page's way on: nothing once paid, a spinner until the account's kept payments are
+ * read, the kept payment's notice while there is one, else the page's pay button.
+ */
+export function KeptOrPay({ page, pay, onKept }: { page: KeepingPage; pay: ReactNode; onKept: () => void }) {
+  if (page.paid) return null;
+  if (!page.kept.checked) return <BusyRow />;
+  const notice = page.kept.notice;
+  if (notice) return <PaymentNotice notice={notice} busy={page.saving} onAction={onKept} />;
+  return pay;
 }

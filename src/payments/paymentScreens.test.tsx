@@ -21,7 +21,11 @@ import {
   subscriptionPlanRoute,
 } from '#/navigation/routes/payments';
 import { CHANGE_FAILED } from './membership/MembershipPlan';
-import { PAYMENT_UNKNOWN, RECORD_PENDING } from './paymentTexts';
+import { PAYMENT_UNKNOWN, RECORD_NOT_KEPT, RECORD_PENDING, refusedForGood } from './paymentTexts';
+import { KeyUnavailable, setSecretBox } from '#/platform/keystore';
+
+/** A key store that cannot be had: nothing can be kept on the phone. */
+const locked = () => Promise.reject(new KeyUnavailable('no key'));
 import { PLANS } from '../../demo-backend/src/fixtures/service';
 
 // The code of the pages these tests open loads before any test runs, however busy the machine.
@@ -168,9 +172,9 @@ describe('the membership screen', () => {
 });
 
 describe('the card page', () => {
-  async function pay(path: string | null) {
+  async function pay(path: string | null, coupon = '', amount = '30') {
     await show(
-      () => cardDetailsRoute(chosenPlan(0), ''),
+      () => cardDetailsRoute(chosenPlan(0), coupon, amount),
       async () => {
         setPlanDetails(structuredClone(PLANS));
         if (path) await f.fault({ endpoint: path, drop: true, times: 1 });
@@ -187,12 +191,19 @@ describe('the card page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
   }
 
-  it('pays and shows the ticket; Continue does not come back under it', async () => {
-    await pay(null);
-    await seen(() => screen.getByText('Your transaction was successful'));
-    expect(screen.getByText('Visa ending 4242')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
-  });
+  it.each([
+    ['', '30', '30 USD'],
+    ['SAVE25', '22.5', '22.5 USD'],
+  ])(
+    'pays with %j and shows the ticket with the amount charged; Continue does not come back under it',
+    async (coupon, amount, shown) => {
+      await pay(null, coupon, amount);
+      await seen(() => screen.getByText('Your transaction was successful'));
+      expect(screen.getByText('Visa ending 4242')).toBeTruthy();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    },
+  );
 
   it.each([
     [
@@ -233,6 +244,30 @@ describe('the gateway pages', () => {
     expect(screen.queryByRole('button', { name: 'Continue Pay' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await seen(() => screen.getByText('Thank You!'));
+  });
+
+  it.each([
+    ['refused for good', { status: 422 }, null],
+    ['not recorded, and could not be kept on the phone', { status: 500 }, RECORD_NOT_KEPT],
+  ])('Razorpay: a payment %s says so with its reference', async (_n, fault, text) => {
+    await show(
+      () => razorpayRoute(chosenPlan(0)),
+      async () => {
+        setPlanDetails(structuredClone(PLANS));
+        await f.fault({ endpoint: '/public/api/paystore', ...fault, times: 1 });
+        if (text) setSecretBox({ encrypt: locked, decrypt: locked });
+      },
+    );
+    const pay = await seen(() => screen.getByRole('button', { name: 'Continue Pay' }));
+    await act(() => settle());
+    fireEvent.click(pay);
+    fireEvent.click(await seen(() => screen.getByRole('button', { name: 'Pay' })));
+    const notice = await seen(() => screen.getByRole('alert'));
+    const reference =
+      notice.querySelector('.pay-pending-reference')?.textContent ?? /pay_\w+/.exec(notice.textContent!)![0];
+    expect(notice.textContent).toContain(text ?? refusedForGood(reference));
+    expect(screen.queryByRole('button', { name: 'Continue Pay' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(text ? 1 : 0);
   });
 
   it('Paystack: the stand-in build asks for the card on the page', async () => {

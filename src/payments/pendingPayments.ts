@@ -1,136 +1,121 @@
-// Payments whose end is not known to the backend yet, kept on the phone until it is.
+// Settling the payments kept on the phone (pendingStore.ts), from a page's "Check again" or
+// "Retry" and at every start once the user is signed in (`resendPending`).
 //
-// - A record: the gateway took the money (or may have, for Braintree's nonce) and the backend has
-//   not accepted the record. It is sent again, with the same reference, until it is accepted.
-// - A card charge: the card service's subscription request got no readable reply. It is sent
-//   again with the same Idempotency-Key, which the card service answers without charging again
-//   for as long as it keeps the key (a day); then the record follows.
-//
-// Each is stored before its request goes out and removed once it is settled, so that leaving the
-// page or closing the app loses nothing; the next start sends what is left (`resendPending`).
-// Stored encrypted in the preferences: a nonce or an id is nobody else's business.
+// - A record is sent, with the authorization of the account that paid and only while that
+//   account is signed in, until the backend accepts it. A refusal that says the record itself is
+//   wrong, or the third refusal, sets it aside for support, and the user is told.
+// - A card charge is sent again with its Idempotency-Key, which the card service answers without
+//   charging again for as long as it keeps the key (a day). Once the key may be gone, or after a
+//   server fault that may have charged, its subscription is looked up by the attempt named in its
+//   metadata instead: found, it is recorded; not found after the key's life, no charge was made.
+import { isSignedIn, sameEmail, signedInAccount, type Account } from '#/api/signedIn';
 import type { WriteOutcome } from '#/api/write';
-import { g } from '#/global';
 import { debugLog, errorText } from '#/log';
+import type { Json } from '#/models/json';
 import { push } from '#/navigation/navigator';
-import { secretBox } from '#/platform/keystore';
-import { getPreferences } from '#/platform/preferences';
-import { showToast } from '#/platform/toast';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
-import { createSubscription, type CardSubscription, type SubscriptionRequest } from './cardService';
-import { sendRecord, type RecordEndpoint, type Recorded } from './paymentRecord';
-
-export const PENDING_KEY = 'pendingPayments';
+import { showToast } from '#/platform/toast';
+import {
+  createSubscription,
+  findSubscription,
+  type CardSubscription,
+  type SubscriptionSearch,
+} from './cardService';
+import { sendRecord, type Recorded } from './paymentRecord';
+import { refusedForGood } from './paymentTexts';
+import {
+  accountOf,
+  dropPending,
+  keepPending,
+  openPayments,
+  pendingId,
+  referenceOf,
+  updatePending,
+  type Pending,
+  type PendingCardCharge,
+  type PendingRecord,
+} from './pendingStore';
 
 /** How long a card charge may be sent again with its key; the card service keeps keys a day. */
 export const CHARGE_KEY_MS = 23 * 60 * 60 * 1000;
 
+/** The backend's refusals before a record is set aside. */
+const MAX_REFUSALS = 3;
+
+/** Refusals that say nothing of the record itself: the next try may be taken. */
+const PASSING = new Set([401, 403, 408, 429]);
+
+const refusesForGood = (status: number) => status >= 400 && status < 500 && !PASSING.has(status);
+
 export const RECORDED = 'Your payment was recorded.';
-export const CHARGE_EXPIRED =
-  'A card payment could not be confirmed in time. Please check your card statement before you pay again.';
+export const NO_CHARGE = 'No charge was made for your earlier payment. You can pay again.';
+export const RECORD_WAITS =
+  'Your payment was taken. It is recorded when you next sign in to the account that paid.';
 
-export interface PendingRecord {
-  kind: 'record';
-  /** The e-mail of the account that paid: only its own sign-in sends it. */
-  user: string;
-  endpoint: RecordEndpoint;
-  fields: [string, string][];
-  /** What names the payment to the user and the backend (reference, nonce, subscription id). */
-  reference: string;
-  since: number;
-}
+type Step = WriteOutcome<unknown> | SubscriptionSearch;
 
-export interface PendingCardCharge {
-  kind: 'cardCharge';
-  user: string;
-  /** The subscription request's Idempotency-Key. */
-  key: string;
-  request: SubscriptionRequest;
-  /** What the record and the ticket need of the attached card. */
-  card: { type: string; brand: string; last4: string };
-  since: number;
-}
+/** How settling a kept payment ended; `charged`: the subscription a card charge made meanwhile. */
+export type Settled = (
+  | { kind: 'recorded'; record: PendingRecord; recorded: Recorded }
+  /** Known not to have been made: nothing is kept any more. */
+  | { kind: 'notMade'; reply: Json | undefined }
+  /** Still open: kept, with the last step's outcome. */
+  | { kind: 'open'; item: Pending; outcome: Step }
+  /** Refused for good: kept for support, never sent again. */
+  | { kind: 'setAside'; item: PendingRecord; outcome: Step }
+  /** Another account (or nobody) is signed in: it waits for the payer's next sign-in. */
+  | { kind: 'waiting'; item: Pending }
+) & { charged?: CardSubscription };
 
-export type Pending = PendingRecord | PendingCardCharge;
+// A payment is settled by one caller at a time (its page and the start's resend alike).
+const inFlight = new Map<string, Promise<Settled>>();
 
-export const pendingId = (p: Pending): string =>
-  p.kind === 'record' ? `${p.endpoint}:${p.reference}` : `card:${p.key}`;
-
-function isPending(v: unknown): v is Pending {
-  if (typeof v !== 'object' || v === null) return false;
-  const p = v as Record<string, unknown>;
-  if (typeof p.user !== 'string' || typeof p.since !== 'number') return false;
-  if (p.kind === 'record') return typeof p.endpoint === 'string' && typeof p.reference === 'string';
-  return p.kind === 'cardCharge' && typeof p.key === 'string' && typeof p.request === 'object';
-}
-
-async function readAll(): Promise<Pending[]> {
-  const stored = await (await getPreferences()).getString(PENDING_KEY);
-  if (stored === null) return [];
-  const list: unknown = JSON.parse(await secretBox().decrypt(stored));
-  // One damaged entry is left out; the others stay.
-  return Array.isArray(list) ? list.filter(isPending) : [];
-}
-
-async function writeAll(list: Pending[]): Promise<void> {
-  const prefs = await getPreferences();
-  if (list.length === 0) await prefs.remove(PENDING_KEY);
-  else await prefs.setString(PENDING_KEY, await secretBox().encrypt(JSON.stringify(list)));
-}
-
-// Every change reads and writes the whole list: one change at a time.
-let queue: Promise<unknown> = Promise.resolve();
-
-function change(fn: (list: Pending[]) => Pending[]): Promise<void> {
-  const next = queue.then(async () => writeAll(fn(await readAll())));
-  queue = next.catch(() => undefined);
-  return next.catch((e: unknown) => debugLog.write(`pending payments: ${errorText(e)}`));
-}
-
-/** Keeps a payment (replacing one of the same id). Never fails: a storage fault is logged. */
-export function keepPending(p: Pending): Promise<void> {
+function once(p: Pending, run: () => Promise<Settled>): Promise<Settled> {
   const id = pendingId(p);
-  return change((list) => [...list.filter((x) => pendingId(x) !== id), p]);
-}
-
-export function dropPending(p: Pending): Promise<void> {
-  const id = pendingId(p);
-  return change((list) => list.filter((x) => pendingId(x) !== id));
-}
-
-/** The payments kept for an account; none when the storage cannot be read. */
-export async function pendingFor(user: string): Promise<Pending[]> {
-  await queue;
-  try {
-    return (await readAll()).filter((p) => p.user === user);
-  } catch (e) {
-    debugLog.write(`pending payments: ${errorText(e)}`);
-    return [];
-  }
-}
-
-// A payment is sent by one caller at a time (its page's Retry and the start's resend alike).
-const inFlight = new Map<string, Promise<unknown>>();
-
-function once<T>(p: Pending, send: () => Promise<T>): Promise<T> {
-  const id = pendingId(p);
-  const running = inFlight.get(id) as Promise<T> | undefined;
+  const running = inFlight.get(id);
   if (running) return running;
-  const run = send().finally(() => inFlight.delete(id));
-  inFlight.set(id, run);
-  return run;
+  const settling = run().finally(() => inFlight.delete(id));
+  inFlight.set(id, settling);
+  return settling;
 }
 
-/** Sends a kept record; it stays kept until the backend accepts it. */
-export function settleRecord(p: PendingRecord): Promise<WriteOutcome<Recorded>> {
+/** The account a payment is sent for: the one it started with, else the payer signed in now. */
+function accountFor(p: Pending): Account | null {
+  const started = accountOf(p);
+  if (started) return started;
+  const now = signedInAccount();
+  return now && sameEmail(now.email, p.user) ? now : null;
+}
+
+/** Settles a kept payment, as far as it can go now. */
+export function settle(p: Pending): Promise<Settled> {
   return once(p, async () => {
-    const r = await sendRecord(p.endpoint, p.fields);
-    if (r.kind === 'done') await dropPending(p);
-    return r;
+    const account = accountFor(p);
+    if (account === null || !isSignedIn(account)) return { kind: 'waiting', item: p };
+    return p.kind === 'record' ? sendKeptRecord(p, account) : settleCharge(p, account);
   });
 }
 
-/** The card service's record of a card payment, made once the subscription exists. */
+async function sendKeptRecord(p: PendingRecord, account: Account): Promise<Settled> {
+  const r = await sendRecord(p.endpoint, p.fields, account.authorization);
+  if (r.kind === 'done') {
+    await dropPending(p);
+    return { kind: 'recorded', record: p, recorded: r.value };
+  }
+  if (r.kind !== 'refused') return { kind: 'open', item: p, outcome: r };
+  if (p.endpoint === 'btpayment' && refusesForGood(r.status)) {
+    // The backend refused to charge the nonce: nothing was taken.
+    await dropPending(p);
+    return { kind: 'notMade', reply: r.reply };
+  }
+  const refusals = (p.refusals ?? 0) + 1;
+  const forGood = refusesForGood(r.status) || refusals >= MAX_REFUSALS;
+  const next: PendingRecord = { ...p, refusals, ...(forGood ? { setAside: true } : {}) };
+  await updatePending(next);
+  return { kind: forGood ? 'setAside' : 'open', item: next, outcome: r };
+}
+
+/** The record of a card payment, made once its subscription exists. */
 export function cardRecord(c: PendingCardCharge, subscription: CardSubscription): PendingRecord {
   return {
     kind: 'record',
@@ -147,48 +132,60 @@ export function cardRecord(c: PendingCardCharge, subscription: CardSubscription)
   };
 }
 
-export type ChargeOutcome =
-  | { kind: 'charged'; subscription: CardSubscription; record: PendingRecord }
-  | Exclude<WriteOutcome<CardSubscription>, { kind: 'done' }>;
+type Charge =
+  | { kind: 'charged'; subscription: CardSubscription }
+  | { kind: 'notMade'; reply: Json | undefined }
+  | { kind: 'open'; item: PendingCardCharge; outcome: Step };
 
-/**
- * Sends a kept card charge with its key. Charged, it is replaced by its record (not yet sent);
- * refused, it is dropped; otherwise it stays.
- */
-export function settleCardCharge(c: PendingCardCharge): Promise<ChargeOutcome> {
-  return once(c, async () => {
-    const r = await createSubscription(c.request, c.key);
-    if (r.kind === 'refused') await dropPending(c);
-    if (r.kind !== 'done') return r;
-    const record = cardRecord(c, r.value);
-    await keepPending(record);
+async function charge(c: PendingCardCharge): Promise<Charge> {
+  const expired = Date.now() - c.since > CHARGE_KEY_MS;
+  if (c.lookUp || expired) {
+    const found = await findSubscription(c.request.customer, c.request.attempt);
+    if (found.kind === 'found') return { kind: 'charged', subscription: found.subscription };
+    if (found.kind !== 'notFound') return { kind: 'open', item: c, outcome: found };
+    // Sending it again could charge twice once the card service has forgotten the key.
+    if (expired) return { kind: 'notMade', reply: undefined };
+  }
+  const r = await createSubscription(c.request, c.key);
+  if (r.kind === 'done') return { kind: 'charged', subscription: r.value };
+  if (r.kind !== 'refused') return { kind: 'open', item: c, outcome: r };
+  if (r.status >= 500 || r.status === 409) {
+    // A server fault may come after the charge; a conflict is the same key still at work.
+    const next = r.status >= 500 ? { ...c, lookUp: true } : c;
+    if (next !== c) await updatePending(next);
+    return { kind: 'open', item: next, outcome: r };
+  }
+  return { kind: 'notMade', reply: r.reply };
+}
+
+async function settleCharge(c: PendingCardCharge, account: Account): Promise<Settled> {
+  const r = await charge(c);
+  if (r.kind === 'open') return r;
+  if (r.kind === 'notMade') {
     await dropPending(c);
-    return { kind: 'charged' as const, subscription: r.value, record };
-  });
+    return r;
+  }
+  // Charged: its record takes its place, then goes out.
+  const record = cardRecord(c, r.subscription);
+  await keepPending(record, account);
+  await dropPending(c);
+  return { ...(await settle(record)), charged: r.subscription };
 }
 
 /**
- * At a start, once the user is signed in: sends what the account left pending. When a record is
+ * At a start, once the user is signed in: settles what the account left open. When a record is
  * accepted the app reloads, as after a payment, so that the new membership shows.
  */
 export async function resendPending(): Promise<void> {
-  const user = g.email;
-  if (user === '') return;
+  const account = signedInAccount();
+  if (account === null) return;
   let recorded = false;
-  for (const p of await pendingFor(user)) {
+  for (const p of await openPayments(account.email)) {
     try {
-      let record: PendingRecord | null = p.kind === 'record' ? p : null;
-      if (p.kind === 'cardCharge') {
-        if (Date.now() - p.since > CHARGE_KEY_MS) {
-          // Its key may be gone: sending it again could charge twice.
-          await dropPending(p);
-          void showToast(CHARGE_EXPIRED);
-          continue;
-        }
-        const charge = await settleCardCharge(p);
-        if (charge.kind === 'charged') record = charge.record;
-      }
-      if (record && (await settleRecord(record)).kind === 'done') recorded = true;
+      const r = await settle(p);
+      if (r.kind === 'recorded') recorded = true;
+      else if (r.kind === 'notMade') void showToast(NO_CHARGE);
+      else if (r.kind === 'setAside') void showToast(refusedForGood(referenceOf(r.item)));
     } catch (e) {
       debugLog.write(`pending payment: ${errorText(e)}`);
     }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Json } from '#/models/json';
 import {
   dailyAmountOf,
+  decimalAmount,
   discountOf,
   minorUnits,
   offeredGateways,
@@ -83,31 +84,57 @@ describe('the payment method choice', () => {
     expect(perUnitText({ amount, interval_count: count })).toBe(text);
   });
 
-  it.each<[Json, Json, Json, { percent: string; after: string } | null]>([
-    [30, 'usd', 25, { percent: '25', after: '22.5' }],
-    [30, 'usd', 100, { percent: '100', after: '0.0' }],
-    [0.99, 'usd', 30, { percent: '30', after: '0.69' }],
-    ['9.99', 'USD', 10, { percent: '10', after: '8.99' }],
-    [1.01, 'usd', 50, { percent: '50', after: '0.51' }],
-    [999, 'jpy', 15, { percent: '15', after: '849.0' }],
-    [10, 'kwd', 33.3333, { percent: '33.3333', after: '6.667' }],
-    [0.99, null, 30, { percent: '30', after: '0.69' }],
-    [0.99, 'not a currency', 30, { percent: '30', after: '0.69' }],
-    [30, 'usd', null, null],
-  ])('amount %j %s with %j percent off, in the smallest unit', (amount, currency, percentOff, expected) => {
-    expect(discountOf({ amount, currency }, percentOff)).toEqual(expected);
+  const off = (percentOff: Json, amountOff: Json = null, currency: Json = null) => ({
+    percentOff,
+    amountOff,
+    currency,
+  });
+  it.each<[Json, Json, ReturnType<typeof off>, { discount: string; after: string } | null]>([
+    [30, 'usd', off(25), { discount: '25 %', after: '22.5' }],
+    [30, 'usd', off(100), { discount: '100 %', after: '0.0' }],
+    [0.99, 'usd', off(30), { discount: '30 %', after: '0.69' }],
+    ['9.99', 'USD', off(10), { discount: '10 %', after: '8.99' }],
+    [1.01, 'usd', off(50), { discount: '50 %', after: '0.51' }],
+    [999, 'jpy', off(15), { discount: '15 %', after: '849.0' }],
+    [10, 'kwd', off(33.3333), { discount: '33.3333 %', after: '6.667' }],
+    [0.99, null, off(30), { discount: '30 %', after: '0.69' }],
+    [0.99, 'not a currency', off(30), { discount: '30 %', after: '0.69' }],
+    // At most all of it, never a negative price, never more than the price.
+    [30, 'usd', off(150), { discount: '100 %', after: '0.0' }],
+    [30, 'usd', off(-20), { discount: '0 %', after: '30.0' }],
+    // A fixed amount in the smallest unit of its own currency, which must be the plan's.
+    [30, 'USD', off(null, 500, 'usd'), { discount: '5.0 USD', after: '25.0' }],
+    [3, 'USD', off(null, 500, 'usd'), { discount: '5.0 USD', after: '0.0' }],
+    [999, 'JPY', off(null, 100, 'jpy'), { discount: '100.0 JPY', after: '899.0' }],
+    [30, 'USD', off(null, 500, 'eur'), null],
+    [30, 'usd', off(null), null],
+    ['free', 'usd', off(25), null],
+  ])('amount %j %s with %j off, in the smallest unit', (amount, currency, coupon, expected) => {
+    expect(discountOf({ amount, currency }, coupon)).toEqual(expected);
   });
 
-  it.each<[Json, number | null]>([
-    [499, 49900],
-    ['4.5', 450],
-    [4.4, 440],
-    ['9.99', 999],
-    [0.29, 29],
-    [1.005, 101],
-    [null, null],
-    ['free', null],
-  ])('the price %j is %j in the smallest unit, rounded once', (amount, units) => {
-    expect(minorUnits(amount)).toBe(units);
-  });
+  it.each<[Json, Json, number | null, string | null]>([
+    [499, 'USD', 49900, '499'],
+    ['4.5', 'USD', 450, '4.5'],
+    [4.4, 'usd', 440, '4.4'],
+    ['9.99', 'USD', 999, '9.99'],
+    ['9.98765', 'USD', 999, '9.99'],
+    [0.29, 'USD', 29, '0.29'],
+    [1.005, 'USD', 101, '1.01'],
+    [500, 'JPY', 500, '500'],
+    [499.5, 'JPY', 500, '500'],
+    ['4.995', 'KWD', 4995, '4.995'],
+    [30, null, 3000, '30'],
+    [0, 'USD', null, null],
+    [-5, 'USD', null, null],
+    [0.001, 'USD', null, null],
+    [null, 'USD', null, null],
+    ['free', 'USD', null, null],
+  ])(
+    'the price %j %s is %j in the smallest unit, %j as a decimal, rounded once',
+    (amount, currency, units, text) => {
+      expect(minorUnits(amount, currency)).toBe(units);
+      expect(decimalAmount(amount, currency)).toBe(text);
+    },
+  );
 });

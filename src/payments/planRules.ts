@@ -62,15 +62,37 @@ export function roundTo(n: number, digits: number): number {
   return (Math.sign(n) * units) / 10 ** digits;
 }
 
-/** The discount block of a valid coupon, in the currency's smallest unit; null when the percentage is not a number. */
-export function discountOf(row: Json, percentOff: Json): { percent: string; after: string } | null {
-  if (typeof percentOff !== 'number') return null;
+/** What the card service says a valid coupon takes off: a percentage, or an amount in a currency's smallest unit. */
+export interface CouponDiscount {
+  percentOff: Json;
+  amountOff: Json;
+  currency: Json;
+}
+
+const sameCurrency = (a: Json, b: Json) =>
+  typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * The discount block of a valid coupon: what it takes off (a percentage, at most 100, or a fixed
+ * amount in the plan's currency) and the price after it, rounded to the currency's smallest unit
+ * and never below 0; null when it cannot be worked out.
+ */
+export function discountOf(row: Json, c: CouponDiscount): { discount: string; after: string } | null {
   const amount = numberOf(at(row, 'amount'));
-  const discount = (percentOff / 100) * amount;
-  return {
-    percent: textOf(percentOff),
-    after: decimalText(roundTo(amount - discount, minorDigits(at(row, 'currency')))),
-  };
+  const currency = at(row, 'currency');
+  if (!Number.isFinite(amount)) return null;
+  let off: number;
+  let discount: string;
+  if (typeof c.percentOff === 'number' && Number.isFinite(c.percentOff)) {
+    const percent = Math.min(Math.max(c.percentOff, 0), 100);
+    off = (percent / 100) * amount;
+    discount = `${textOf(percent)} %`;
+  } else if (typeof c.amountOff === 'number' && c.amountOff >= 0 && sameCurrency(c.currency, currency)) {
+    off = c.amountOff / 10 ** minorDigits(c.currency);
+    discount = `${decimalText(off)} ${textOf(currency)}`;
+  } else return null;
+  const after = Math.max(roundTo(amount - Math.min(off, amount), minorDigits(currency)), 0);
+  return { discount, after: decimalText(after) };
 }
 
 export type GatewayKey = 'stripe' | 'btree' | 'paystack' | 'bankPayment' | 'razorPayment' | 'paytmPayment';
@@ -111,14 +133,28 @@ export function offeredGateways(f: GatewayFlags): PaymentGateInfo[] {
   return table.filter(([, flag]) => flag === 1).map(([title]) => ({ title, status: 1 }));
 }
 
-/**
- * The plan's price in the smallest currency unit (hundredths), or null when the price is no
- * number. Rounded once, after the multiplication, so 4.5 gives 450 and 9.99 gives 999.
- */
-export function minorUnits(amount: Json): number | null {
+/** The plan's price as a positive number, or null: no gateway opens for anything else. */
+export function priceOf(amount: Json): number | null {
   const n = numberOf(amount);
-  if (!Number.isFinite(n)) return null;
-  return Math.round(roundTo(n, 2) * 100);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/**
+ * The price in the currency's smallest unit, with the currency's own digits (500 JPY is 500,
+ * 4.995 KWD is 4995, 9.99 USD is 999), rounded once; null when no positive price is left.
+ */
+export function minorUnits(amount: Json, currency: Json): number | null {
+  const n = priceOf(amount);
+  if (n === null) return null;
+  const digits = minorDigits(currency);
+  const units = Math.round(roundTo(n, digits) * 10 ** digits);
+  return units > 0 ? units : null;
+}
+
+/** The price rounded to the currency's smallest unit, as a decimal text (9.98765 USD is "9.99"); null as minorUnits. */
+export function decimalAmount(amount: Json, currency: Json): string | null {
+  const units = minorUnits(amount, currency);
+  return units === null ? null : String(units / 10 ** minorDigits(currency));
 }
 
 /** The first character in upper case, the rest unchanged. */

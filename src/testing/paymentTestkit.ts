@@ -7,12 +7,22 @@ import { StandinFixture } from './standinFixture';
 import { settle as turns } from '#/testing/time';
 import { PAYMENT_KEYS, PLANS } from '../../demo-backend/src/fixtures/service';
 import { setPlanDetails } from '#/payments/planDetails';
+import { forgetRun } from '#/payments/pendingStore';
 
 export const ACTIVE = { email: 'active@lumaroo.test', password: 'Active#2026', name: 'Avery Stone' };
 export const TRIAL = { email: 'trial@lumaroo.test', password: 'Trial#2026', name: 'Tara Quinn' };
 
 export async function paymentStandin(user = TRIAL): Promise<StandinFixture> {
   const f = new StandinFixture();
+  forgetRun();
+  await signInAs(f, user);
+  setPlanDetails(structuredClone(PLANS));
+  await f.clearLog();
+  return f;
+}
+
+/** Signs `user` in on the stand-in and puts their values in the shared state, as a start-up does. */
+export async function signInAs(f: StandinFixture, user: typeof TRIAL): Promise<void> {
   const res = await f.app.inject({
     method: 'POST',
     url: '/public/api/login',
@@ -26,9 +36,6 @@ export async function paymentStandin(user = TRIAL): Promise<StandinFixture> {
   g.razorPayKey = PAYMENT_KEYS.razorkey!;
   g.payStackKey = PAYMENT_KEYS.paystack!;
   g.stripeCustomerId = user === ACTIVE ? 'cus_standin_0001' : null;
-  setPlanDetails(structuredClone(PLANS));
-  await f.clearLog();
-  return f;
 }
 
 /** The page-stack entries' names above the root. */

@@ -18,7 +18,8 @@ export interface PaymentPages {
   OtherPaymentHistory: object;
   DonationPage: object;
   SelectPayment: { plan: ChosenPlan };
-  CardDetails: { plan: ChosenPlan; coupanCode: string };
+  /** `amount`: the amount charged, as the payment method choice showed it. */
+  CardDetails: { plan: ChosenPlan; coupanCode: string; amount: string };
   BraintreePaymentPage: Gated;
   MyRazorPaymentPage: Gated;
   PayStackPage: Gated;
@@ -42,8 +43,8 @@ export const donationRoute = () => to('DonationPage', {});
 
 export const selectPaymentRoute = (plan: ChosenPlan) => to('SelectPayment', { plan });
 
-export const cardDetailsRoute = (plan: ChosenPlan, coupanCode: string) =>
-  to('CardDetails', { plan, coupanCode });
+export const cardDetailsRoute = (plan: ChosenPlan, coupanCode: string, amount: string) =>
+  to('CardDetails', { plan, coupanCode, amount });
 
 function gated(name: 'BraintreePaymentPage' | 'MyRazorPaymentPage' | 'PayStackPage', plan: ChosenPlan) {
   const gate = new BackGate();

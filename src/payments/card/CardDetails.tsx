@@ -9,7 +9,7 @@ import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
 import { openDialog } from '#/shared/dialogs';
-import { PaymentAppBar, PaymentNotice, ServiceLogoImage } from '../elements';
+import { KeptOrPay, PaymentAppBar, ServiceLogoImage } from '../elements';
 import type { ChosenPlan } from '#/models/plans';
 import { GREEN, openTicketDialog, ProfileTile, RED, TicketRow, UserPicture } from '../SuccessTicket';
 import { ALL_FIELDS, CardDetailsState, type CardView, type TicketData } from './cardDetailsState';
@@ -57,12 +57,21 @@ function view(state: () => CardDetailsState): CardView {
   };
 }
 
-export default function CardDetails({ plan, coupanCode }: { plan: ChosenPlan; coupanCode: string }) {
+export default function CardDetails({
+  plan,
+  coupanCode,
+  amount,
+}: {
+  plan: ChosenPlan;
+  coupanCode: string;
+  amount: string;
+}) {
   const state = useScreenState(() => {
     let s: CardDetailsState | null = null;
     s = new CardDetailsState(
       plan,
       coupanCode,
+      amount,
       view(() => s!),
     );
     return s;
@@ -84,24 +93,24 @@ export default function CardDetails({ plan, coupanCode }: { plan: ChosenPlan; co
         </div>
       </div>
       <div className="card-floating-bar">
-        {state.paid ? null : state.notice ? (
-          <PaymentNotice
-            notice={state.notice}
-            busy={!state.showButton}
-            onAction={() => state.continuePressed()}
-          />
-        ) : state.showButton ? (
-          <button
-            type="button"
-            className="pay-blue-button card-continue"
-            onClick={() => state.continuePressed()}
-          >
-            <Glyph icon={cardGlyph} size={20} color="#ffffff" />
-            Continue
-          </button>
-        ) : (
-          <Spinner color="#1565C0" />
-        )}
+        <KeptOrPay
+          page={state}
+          onKept={() => state.continuePressed()}
+          pay={
+            state.showButton ? (
+              <button
+                type="button"
+                className="pay-blue-button card-continue"
+                onClick={() => state.continuePressed()}
+              >
+                <Glyph icon={cardGlyph} size={20} color="#ffffff" />
+                Continue
+              </button>
+            ) : (
+              <Spinner color="#1565C0" />
+            )
+          }
+        />
       </div>
     </div>
   );
@@ -114,11 +123,7 @@ function successTicket(state: CardDetailsState, t: TicketData) {
       <ProfileTile title="Thank You!" subtitle="Your transaction was successful" color={GREEN} />
       <TicketRow title="Date" subtitle={t.date} end={t.time} />
       <TicketRow title={g.name} subtitle={g.email} end={<UserPicture />} />
-      <TicketRow
-        title="Amount"
-        subtitle={`${textOf(at(row, 'amount'))} ${textOf(at(row, 'currency'))}`}
-        end="Completed"
-      />
+      <TicketRow title="Amount" subtitle={`${state.amount} ${textOf(at(row, 'currency'))}`} end="Completed" />
       <div className="pay-ticket-card-row">
         <CardTypeIcon number={state.cardNumber} />
         <div className="pay-ticket-row-main">

@@ -3,31 +3,27 @@
 // Each "Continue" is one attempt with its own Idempotency-Key (one per creating step, derived
 // from it); a step whose reply was lost is sent again with the same key, so the card service
 // creates nothing twice. The chain is not tied to the page: leaving the page lets it run to its
-// end, and its outcome is then a toast. The charge is kept on the phone from before its request
-// until the backend has recorded it (pendingPayments.ts). The ticket says the payment succeeded
-// only once the backend has recorded it.
+// end, and its outcome is then a toast. It belongs to the account signed in when it started: its
+// name, e-mail and customer are read then, and its record goes out with that account's
+// authorization. The charge is kept on the phone from before its request until the backend has
+// recorded it (pendingStore.ts), and only while the account has no other kept payment: while it
+// has one, this page, like every payment page, shows that one instead of "Continue". The ticket
+// says the payment succeeded only once the backend has recorded it.
+import { signedInAccount } from '#/api/signedIn';
 import { idempotencyKey, SingleFlight, type WriteOutcome } from '#/api/write';
 import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
-import { at } from '#/models/json';
+import { at, type Json } from '#/models/json';
 import { textOf } from '#/models/text';
-import { push } from '#/navigation/navigator';
 import { CardTokenError, type CardTokenClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
-import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { hideKeyboard } from '#/shared/keyboard';
 import { attachCard, createCustomer, errorCode, MissingSecretKey, type AttachedCard } from '../cardService';
-import {
-  keepPending,
-  RECORDED,
-  settleCardCharge,
-  settleRecord,
-  type PendingCardCharge,
-  type PendingRecord,
-} from '../pendingPayments';
+import { KeptPayment, settleKept, type KeepingPage } from '../keptPayment';
+import { NO_CHARGE, type Settled } from '../pendingPayments';
+import type { PendingCardCharge } from '../pendingStore';
 import type { ChosenPlan } from '#/models/plans';
 import { capitalize } from '../planRules';
-import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { cardTimeText, dateText } from '../ticketTimes';
 import type { CreditCardModel } from './CreditCardForm';
 
@@ -65,9 +61,6 @@ export interface CardView {
   showMissingFields(): void;
 }
 
-/** In place of "Continue": a charge whose outcome is not known, or a record not yet accepted. */
-export type CardNotice = { kind: 'unknown' } | { kind: 'pending'; reference: string };
-
 interface CardFields {
   number: string;
   expiry: string;
@@ -75,10 +68,11 @@ interface CardFields {
   cvv: string;
 }
 
-/** One press of "Continue" with one card, and how far it got. */
+/** One press of "Continue" with one card, what it read at its start, and how far it got. */
 interface Attempt {
   key: string;
   fields: CardFields;
+  name: string;
   customer: string | null;
   token: string | null;
   card: AttachedCard | null;
@@ -87,7 +81,7 @@ interface Attempt {
 const sameFields = (a: CardFields, b: CardFields) =>
   a.number === b.number && a.expiry === b.expiry && a.holder === b.holder && a.cvv === b.cvv;
 
-export class CardDetailsState extends ScreenState {
+export class CardDetailsState extends ScreenState implements KeepingPage {
   cardNumber = '';
   expiryDate = '';
   cardHolderName = '';
@@ -98,20 +92,22 @@ export class CardDetailsState extends ScreenState {
   type = '';
   customer: string | null = null;
   transaction = '';
-  notice: CardNotice | null = null;
+  /** The account's kept payment, shown in place of "Continue". */
+  readonly kept = new KeptPayment(signedInAccount());
+  saving = false;
   /** Recorded: "Continue" never comes back. */
   paid = false;
   private attempt: Attempt | null = null;
-  private charge: PendingCardCharge | null = null;
-  private record: PendingRecord | null = null;
-  /** The charge made: what the ticket shows of it. */
-  private charged: { card: PendingCardCharge['card']; created: number } | null = null;
+  /** The charge this page made: what its ticket shows of it. */
+  private charged: { card: PendingCardCharge['card']; created: number | null } | null = null;
   private readonly flight = new SingleFlight();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly plan: ChosenPlan,
     readonly coupanCode: string,
+    /** The amount charged, as Select Payment showed it (after the coupon's discount). */
+    readonly amount: string,
     private readonly view: CardView,
     private readonly now: () => Date = () => new Date(),
     private readonly ticketDelayMs = 1000,
@@ -121,6 +117,7 @@ export class CardDetailsState extends ScreenState {
 
   override initState(): void {
     if (g.stripeKey === null) void showToast(NO_STRIPE_KEY);
+    void this.kept.load(this);
   }
 
   override dispose(): void {
@@ -146,10 +143,10 @@ export class CardDetailsState extends ScreenState {
     };
   }
 
-  /** "Continue"; with a notice shown, its "Check again" or "Retry". Taps while it runs do nothing. */
+  /** "Continue"; with a kept payment shown, its "Check again" or "Retry". Taps while it runs do nothing. */
   continuePressed(): void {
-    if (this.flight.busy || this.paid) return;
-    if (this.notice === null) {
+    if (this.flight.busy || this.paid || !this.kept.checked) return;
+    if (this.kept.item === null) {
       if (Object.values(this.fields()).some((v) => v === '')) {
         this.view.showMissingFields();
         return;
@@ -167,23 +164,33 @@ export class CardDetailsState extends ScreenState {
 
   private async run(): Promise<void> {
     try {
-      if (this.record) return await this.sendStripeDetailsToServer(this.record);
-      if (this.charge) return await this.createSubscription(this.charge);
+      if (this.kept.item) return await this.settleKept();
+      // A payment the account kept meanwhile (another page, another instance) is shown instead.
+      if (await this.kept.load(this)) return;
       if (typeof g.stripePass !== 'string' || g.stripePass === '') return this.fail(NO_SECRET);
       const fields = this.fields();
       // Steps already done with this card are not done again; another card is another attempt.
       if (!this.attempt || !sameFields(this.attempt.fields, fields)) {
-        this.attempt = { key: idempotencyKey(), fields, customer: null, token: null, card: null };
+        this.attempt = {
+          key: idempotencyKey(),
+          fields,
+          name: g.name,
+          customer: typeof g.stripeCustomerId === 'string' ? g.stripeCustomerId : null,
+          token: null,
+          card: null,
+        };
       }
       await this.chain(this.attempt);
     } catch (e) {
       this.fail(e instanceof MissingSecretKey ? NO_SECRET : NETWORK);
+    } finally {
+      this.setState(() => (this.showButton = true));
     }
   }
 
   private async chain(a: Attempt): Promise<void> {
     // A customer made by an earlier attempt on this page is used again.
-    a.customer ??= this.customer ?? (typeof g.stripeCustomerId === 'string' ? g.stripeCustomerId : null);
+    a.customer ??= this.customer;
     if (a.customer === null) {
       const id = await this.createCustomer(a);
       if (id === null) return;
@@ -207,26 +214,28 @@ export class CardDetailsState extends ScreenState {
     });
     const charge: PendingCardCharge = {
       kind: 'cardCharge',
-      user: g.email,
+      user: this.kept.payer,
       key: `${a.key}-subscription`,
       request: {
         customer: a.customer,
         plan: textOf(at(this.plan.row, 'plan_id')),
         cardId: a.card.id,
         coupon: this.coupanCode,
+        attempt: a.key,
       },
       card: { type, brand: a.card.brand, last4: a.card.last4 },
       since: Date.now(),
     };
-    // Kept before it is sent: whatever happens to the page or the app, it is checked again.
-    await keepPending(charge);
-    this.charge = charge;
-    await this.createSubscription(charge);
+    // Kept before it is sent: whatever happens to the page or the app, it is checked again. A
+    // payment the account kept meanwhile goes first, and this one is not sent.
+    if ((await this.kept.keep(this, charge, true)).kind === 'blocked') return;
+    this.charged = { card: charge.card, created: null };
+    await this.createSubscription();
   }
 
   /** Step 1; the customer id, or null when the chain stops here. */
   async createCustomer(a: Attempt): Promise<string | null> {
-    const r = await createCustomer(g.name, g.email, `${a.key}-customer`);
+    const r = await createCustomer(a.name, this.kept.payer, `${a.key}-customer`);
     if (r.kind === 'done') return r.value;
     if (r.kind === 'refused') {
       this.attempt = null;
@@ -273,60 +282,36 @@ export class CardDetailsState extends ScreenState {
     return null;
   }
 
-  /** Step 4, the charge: sent (again) with its key, so it is made at most once. */
-  async createSubscription(charge: PendingCardCharge): Promise<void> {
-    const r = await settleCardCharge(charge);
-    if (r.kind === 'charged') {
-      this.charge = null;
-      this.attempt = null;
-      this.record = r.record;
-      this.charged = { card: charge.card, created: r.subscription.created };
-      this.setState(() => (this.transaction = r.subscription.id));
-      await this.sendStripeDetailsToServer(r.record);
-      return;
-    }
-    if (r.kind === 'refused') {
-      this.charge = null;
-      this.attempt = null;
-      this.setState(() => (this.notice = null));
-      if (errorCode(r.reply) === 'customer_max_subscriptions') this.fail(MAX_SUBSCRIPTIONS);
-      else this.buttonBack(NOT_SUBSCRIBED);
-      return;
-    }
-    // No readable answer: maybe charged, maybe not. Only the same request may be sent again.
-    this.tell(
-      () => this.setState(() => ((this.notice = { kind: 'unknown' }), (this.showButton = true))),
-      PAYMENT_UNKNOWN_LEFT,
-    );
+  /** Step 4, the charge, then step 5, the backend's record: the page's own kept payment. */
+  createSubscription(): Promise<void> {
+    return this.settleKept();
   }
 
-  /** Step 5: the backend's record; the ticket opens only once it is accepted. */
-  async sendStripeDetailsToServer(record: PendingRecord): Promise<void> {
-    const r = await settleRecord(record);
-    if (r.kind === 'done') {
-      this.record = null;
-      this.recorded();
-      return;
-    }
-    this.tell(
-      () =>
-        this.setState(() => {
-          this.notice = { kind: 'pending', reference: record.reference };
-          this.showButton = true;
-        }),
-      RECORD_PENDING,
-    );
+  /**
+   * Settles the kept payment: a charge is sent again with its key (or looked up), a record sent
+   * again. The page's own ends in its ticket once the backend has recorded it.
+   */
+  private async settleKept(): Promise<void> {
+    const r = await settleKept(this, {
+      notMade: (reply) => this.chargeRefused(reply),
+      ticket: (done) => this.ticket(done),
+    });
+    if (r?.charged && this.charged) this.charged.created = r.charged.created;
+    if (r?.kind === 'notMade' || r?.kind === 'recorded') this.attempt = null;
+    if (r?.kind === 'recorded') this.setState(() => (this.transaction = r.record.reference));
   }
 
-  private recorded(): void {
-    this.setState(() => ((this.notice = null), (this.paid = true)));
-    if (!this.mounted) {
-      void showToast(RECORDED);
-      void push(loadingScreenRoute());
-      return;
-    }
-    const c = this.charged!;
-    this.readTimestamp(c.created, c.card.type, c.card.brand, c.card.last4);
+  private chargeRefused(reply: Json | undefined): void {
+    if (errorCode(reply ?? null) === 'customer_max_subscriptions') this.fail(MAX_SUBSCRIPTIONS);
+    else this.buttonBack(reply === undefined ? NO_CHARGE : NOT_SUBSCRIBED);
+  }
+
+  private ticket(r: Extract<Settled, { kind: 'recorded' }>): boolean {
+    const created = r.charged?.created ?? this.charged?.created ?? null;
+    if (this.charged === null || created === null) return false;
+    const { type, brand, last4 } = this.charged.card;
+    this.readTimestamp(created, type, brand, last4);
+    return true;
   }
 
   readTimestamp(created: number, type: string, brand: string, last4: string): void {

@@ -6,8 +6,9 @@ import { setPaymentClients } from '#/platform/payments';
 import { applyFault, BAD_REPLIES, drainHeld, type BadReply } from '#/testing/writeFaults';
 import { fakeClock, runUntil, settle as turns } from '#/testing/time';
 import { cardServiceHolds, idempotencyKeys } from '#/testing/cardServiceKit';
-import { ACTIVE, paymentStandin, profile, TRIAL } from '#/testing/paymentTestkit';
-import { pendingFor, RECORDED } from '../pendingPayments';
+import { ACTIVE, paymentStandin, profile, signInAs, TRIAL } from '#/testing/paymentTestkit';
+import { CHARGE_KEY_MS, NO_CHARGE, RECORD_WAITS, RECORDED, resendPending } from '../pendingPayments';
+import { keepPending, pendingFor, type PendingRecord } from '../pendingStore';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { chosenPlan } from '../planDetails';
 import {
@@ -18,7 +19,6 @@ import {
   NETWORK,
   NO_SECRET,
   NO_STRIPE_KEY,
-  NOT_SUBSCRIBED,
   UNREADABLE,
   type TicketData,
 } from './cardDetailsState';
@@ -37,11 +37,13 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function page(index = 0, coupon = '') {
+/** The card page, once it has read the account's kept payments. */
+async function page(index = 0, coupon = '') {
   const seen = { tickets: [] as TicketData[], errors: [] as string[], missing: 0 };
   const state = new CardDetailsState(
     chosenPlan(index),
     coupon,
+    '30',
     {
       showTicket: (t) => seen.tickets.push(t),
       showError: (e) => seen.errors.push(e),
@@ -52,6 +54,7 @@ function page(index = 0, coupon = '') {
   );
   state.attach(() => {});
   state.initState();
+  await runUntil(() => state.kept.checked);
   const type = (number = '4242 4242 4242 4242', expiry = '12/34', cvv = '123', holder = 'Tara Quinn') =>
     state.onCreditCardModelChange({
       cardNumber: number,
@@ -97,7 +100,7 @@ const ticketShown = (seen: { tickets: TicketData[] }) => runUntil(() => seen.tic
 describe('card payment', () => {
   it('creates a customer for a user without one, pays with the coupon, and shows the ticket once the backend recorded it', async () => {
     f = await paymentStandin(TRIAL);
-    const { state, seen, type } = page(0, 'SAVE25');
+    const { state, seen, type } = await page(0, 'SAVE25');
     type();
     state.continuePressed();
     expect(state.showButton).toBe(false);
@@ -130,7 +133,7 @@ describe('card payment', () => {
 
   it('sends no customer request for a user who has one, and no coupon when there is none', async () => {
     f = await paymentStandin(ACTIVE);
-    const { state, seen, type } = page(1);
+    const { state, seen, type } = await page(1);
     type('5555 5555 5555 4444');
     state.continuePressed();
     await ticketShown(seen);
@@ -142,7 +145,7 @@ describe('card payment', () => {
 
   it('declines a card, then pays with another on the customer created the first time', async () => {
     f = await paymentStandin(TRIAL);
-    const { state, seen, type } = page();
+    const { state, seen, type } = await page();
     type('4000 0000 0000 0002');
     state.continuePressed();
     await chainEnds(state);
@@ -160,7 +163,7 @@ describe('card payment', () => {
 
   it('says the card number is wrong when the card-token client refuses it', async () => {
     f = await paymentStandin(ACTIVE);
-    const { state, seen, type } = page();
+    const { state, seen, type } = await page();
     type('4242 4242 4242 4241');
     state.continuePressed();
     await chainEnds(state);
@@ -170,7 +173,7 @@ describe('card payment', () => {
   it('ends without the secret key in the error ticket, without a request', async () => {
     f = await paymentStandin(ACTIVE);
     g.stripePass = null;
-    const { state, seen, type } = page();
+    const { state, seen, type } = await page();
     type();
     state.continuePressed();
     await chainEnds(state);
@@ -181,7 +184,7 @@ describe('card payment', () => {
 
   it('asks for every field and for the publishable key before anything is sent', async () => {
     f = await paymentStandin(ACTIVE);
-    const { state, seen, type } = page();
+    const { state, seen, type } = await page();
     type('4242 4242 4242 4242', '12/34', '');
     state.continuePressed();
     expect(seen.missing).toBe(1);
@@ -195,7 +198,7 @@ describe('card payment', () => {
 
   it('starts one chain for a double tap', async () => {
     f = await paymentStandin(TRIAL);
-    const { state, seen, type } = page();
+    const { state, seen, type } = await page();
     type();
     state.continuePressed();
     state.continuePressed();
@@ -207,11 +210,11 @@ describe('card payment', () => {
   it('a lost subscription reply followed by Continue makes exactly one subscription', async () => {
     f = await paymentStandin(ACTIVE);
     await f.fault({ endpoint: SUBSCRIPTIONS, dropReply: true, times: 1 });
-    const { state, seen, type } = page();
+    const { state, seen, type } = await page();
     type();
     state.continuePressed();
     await chainEnds(state);
-    expect(state.notice).toEqual({ kind: 'unknown' });
+    expect(state.kept.notice).toMatchObject({ kind: 'unknown', stored: true });
     expect((await cardServiceHolds(f)).subscriptions).toHaveLength(1);
     state.continuePressed();
     await ticketShown(seen);
@@ -236,11 +239,24 @@ const STEPS = [
 
 type Step = (typeof STEPS)[number];
 
+/** A 200 whose body is a JSON object or list: all the card's record needs. */
+const jsonReply = (r: BadReply) => {
+  try {
+    const body: unknown = JSON.parse(r.fault.body ?? '');
+    return r.fault.status === undefined && typeof body === 'object' && body !== null;
+  } catch {
+    return false;
+  }
+};
+
 /** What the page shows after a bad reply at a step: an error ticket, a toast, or a notice. */
-function expected(s: Step, r: BadReply): { error?: string; toast?: string; notice?: 'unknown' | 'pending' } {
-  if (s.step === 'record') return { notice: 'pending' };
-  if (s.step === 'subscription')
-    return r.class === 'refused' ? { toast: NOT_SUBSCRIBED } : { notice: 'unknown' };
+function expected(
+  s: Step,
+  r: BadReply,
+): { error?: string; toast?: string; notice?: 'unknown' | 'pending'; recorded?: true } {
+  if (s.step === 'record') return jsonReply(r) ? { recorded: true } : { notice: 'pending' };
+  // A server fault may come after the charge: its outcome is not known either.
+  if (s.step === 'subscription') return { notice: 'unknown' };
   if (r.class === 'unknown') return { error: NETWORK };
   if (r.class === 'unreadable') return { error: UNREADABLE };
   return s.step === 'customer' ? { error: CUSTOMER_REFUSED } : { toast: CARD_NOT_SAVED };
@@ -250,7 +266,7 @@ describe.each(STEPS)('the card chain when the $step step fails', (s) => {
   it.each(BAD_REPLIES)('with $name, ends in the right state and pays once on Continue', async (r) => {
     f = await paymentStandin(s.user);
     await applyFault(f, { endpoint: s.path, ...r.fault, times: 1 });
-    const { state, seen, type } = page();
+    const { state, seen, type } = await page();
     type();
     state.continuePressed();
     // A held reply: the request's time runs out first; then the reply lands.
@@ -258,10 +274,17 @@ describe.each(STEPS)('the card chain when the $step step fails', (s) => {
     await drainHeld();
 
     const want = expected(s, r);
+    if (want.recorded) {
+      // Taken as recorded: the ticket, nothing kept, and no second record.
+      await ticketShown(seen);
+      expect(await kept()).toEqual([]);
+      expect(await count('stripeprofile')).toBe(1);
+      return;
+    }
     expect(seen.tickets).toEqual([]);
     expect(seen.errors).toEqual(want.error ? [want.error] : []);
     if (want.toast) expect(f.toasts.texts).toContain(want.toast);
-    expect(state.notice?.kind ?? null).toBe(want.notice ?? null);
+    expect(state.kept.notice?.kind ?? null).toBe(want.notice ?? null);
     expect(state.showButton).toBe(true);
     // Kept on the phone exactly while the outcome of a charge is open.
     const stored = await kept();
@@ -269,7 +292,11 @@ describe.each(STEPS)('the card chain when the $step step fails', (s) => {
       want.notice === 'unknown' ? ['cardCharge'] : want.notice === 'pending' ? ['record'] : [],
     );
     if (want.notice === 'pending')
-      expect(state.notice).toEqual({ kind: 'pending', reference: expect.stringMatching(/^sub_/) });
+      expect(state.kept.notice).toEqual({
+        kind: 'pending',
+        reference: expect.stringMatching(/^sub_/),
+        stored: true,
+      });
 
     // Continue (or its Check again / Retry) ends in one paid, recorded subscription.
     state.continuePressed();
@@ -280,7 +307,8 @@ describe.each(STEPS)('the card chain when the $step step fails', (s) => {
     expect(holds.subscriptions).toHaveLength(1);
     if (s.step === 'customer') expect(holds.customers).toHaveLength(1);
     // A charge not known to have failed is only ever sent again with its own key.
-    if (want.notice === 'unknown') expect(new Set(await idempotencyKeys(f, '/subscriptions')).size).toBe(1);
+    if (want.notice === 'unknown')
+      expect(new Set(await idempotencyKeys(f, '/cus_standin_0001/subscriptions')).size).toBe(1);
     const history = (await profile(f)).user as { subscriptions: { stripe_id: string }[] };
     expect(history.subscriptions.filter((x) => x.stripe_id === holds.subscriptions[0]!.id)).toHaveLength(1);
   });
@@ -290,7 +318,7 @@ describe('leaving the card page', () => {
   it('lets the chain run to its end: the record is made and the app reloads', async () => {
     f = await paymentStandin(ACTIVE);
     await f.fault({ endpoint: SUBSCRIPTIONS, delayMs: 100, times: 1 });
-    const { state, seen, type } = page();
+    const { state, seen, type } = await page();
     type();
     state.continuePressed();
     await until('/subscriptions');
@@ -310,7 +338,7 @@ describe('leaving the card page', () => {
   ])('says by toast when %s, and keeps it for the next start', async (_n, path, suffix, toast, kind) => {
     f = await paymentStandin(ACTIVE);
     await f.fault({ endpoint: path, delayMs: 100, drop: true, times: 1 });
-    const { state, type } = page();
+    const { state, type } = await page();
     type();
     state.continuePressed();
     await until(suffix);
@@ -318,5 +346,124 @@ describe('leaving the card page', () => {
     await runUntil(() => f.toasts.texts.includes(toast), f.activity);
     expect(f.toasts.texts).toContain(toast);
     expect((await kept()).map((p) => p.kind)).toEqual([kind]);
+  });
+});
+
+/** A Razorpay payment the account kept on another page, not recorded yet. */
+const keptElsewhere = (reference = 'pay_elsewhere_1'): PendingRecord => ({
+  kind: 'record',
+  user: ACTIVE.email,
+  endpoint: 'paystore',
+  fields: [
+    ['reference', reference],
+    ['amount', '30'],
+    ['plan_id', '1'],
+    ['status', '1'],
+    ['method', 'RazorPay'],
+  ],
+  reference,
+  since: Date.now(),
+});
+
+describe('a payment the account keeps belongs to it until it is settled', () => {
+  it('a new page of the same plan shows the charge left not known, and Check again charges once', async () => {
+    f = await paymentStandin(ACTIVE);
+    await f.fault({ endpoint: SUBSCRIPTIONS, dropReply: true, times: 1 });
+    const first = await page();
+    first.type();
+    first.state.continuePressed();
+    await chainEnds(first.state);
+    const reference = first.state.kept.notice?.reference;
+    first.state.detach();
+
+    const again = await page();
+    expect(again.state.kept.notice).toEqual({ kind: 'unknown', reference, stored: true });
+    again.type();
+    again.state.continuePressed();
+    await runUntil(() => navigator.topName() === 'LoadingScreen', f.activity);
+    expect((await cardServiceHolds(f)).subscriptions).toHaveLength(1);
+    expect(new Set(await idempotencyKeys(f, '/subscriptions'))).toEqual(
+      new Set([`${reference}-subscription`]),
+    );
+    expect(await count('stripeprofile')).toBe(1);
+    expect(f.toasts.texts).toContain(RECORDED);
+    // The next start finds nothing left to send.
+    await resendPending();
+    expect(await count('stripeprofile')).toBe(1);
+  });
+
+  it("shows another page's payment in place of Continue, and settles that one, not a new charge", async () => {
+    f = await paymentStandin(ACTIVE);
+    await keepPending(keptElsewhere());
+    const { state, type } = await page();
+    expect(state.kept.notice).toEqual({ kind: 'pending', reference: 'pay_elsewhere_1', stored: true });
+    type();
+    state.continuePressed();
+    await runUntil(() => navigator.topName() === 'LoadingScreen', f.activity);
+    expect(await cardCalls()).toEqual([]);
+    expect((await f.sent()).map((r) => r.endpoint)).toEqual(['paystore']);
+    expect(await kept()).toEqual([]);
+  });
+
+  it('a payment kept meanwhile stops the chain before its charge', async () => {
+    f = await paymentStandin(ACTIVE);
+    await f.fault({ endpoint: '/cardservice/v1/customers/cus_standin_0001/sources', delayMs: 100, times: 1 });
+    const { state, type } = await page();
+    type();
+    state.continuePressed();
+    await until('/sources');
+    await keepPending(keptElsewhere());
+    await chainEnds(state);
+    expect(await count('/subscriptions')).toBe(0);
+    expect(state.kept.notice).toMatchObject({ kind: 'pending', reference: 'pay_elsewhere_1' });
+    expect((await kept()).map((p) => p.kind)).toEqual(['record']);
+  });
+
+  it('a charge that ends after a sign-out and another sign-in is recorded for the payer, at their next sign-in', async () => {
+    f = await paymentStandin(ACTIVE);
+    const payer = g.fullData;
+    await f.fault({ endpoint: SUBSCRIPTIONS, delayMs: 100, times: 1 });
+    const { state, type } = await page();
+    type();
+    state.continuePressed();
+    await until('/subscriptions');
+    state.detach();
+    await signInAs(f, TRIAL);
+    await runUntil(() => f.toasts.texts.includes(RECORD_WAITS), f.activity);
+    expect(await count('stripeprofile')).toBe(0);
+    await resendPending();
+    expect(await count('stripeprofile')).toBe(0);
+    expect(await profile(f)).toMatchObject({ payment: 'Free' });
+
+    await signInAs(f, ACTIVE);
+    await resendPending();
+    const records = (await f.sent()).filter((r) => r.endpoint === 'stripeprofile');
+    expect(records.map((r) => r.authorization)).toEqual([payer]);
+    expect(await profile(f)).toMatchObject({ payment: 'stripe' });
+    expect(await kept()).toEqual([]);
+  });
+
+  it.each([
+    ['made: it is found and recorded', { dropReply: true }, true],
+    ['never made: no charge, and Continue pays anew', { drop: true }, false],
+  ])('Check again once the key may be gone looks the charge up; %s', async (_n, fault, made) => {
+    f = await paymentStandin(ACTIVE);
+    await f.fault({ endpoint: SUBSCRIPTIONS, ...fault, times: 1 });
+    const { state, seen, type } = await page();
+    type();
+    state.continuePressed();
+    await chainEnds(state);
+    expect(state.kept.notice?.kind).toBe('unknown');
+    // The page stayed open for a day.
+    const later = Date.now() + CHARGE_KEY_MS + 1000;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    state.continuePressed();
+    await chainEnds(state);
+    if (made) await ticketShown(seen);
+    expect(await count('/customers/cus/subscriptions')).toBe(1);
+    expect(seen.tickets).toHaveLength(made ? 1 : 0);
+    expect(f.toasts.texts.includes(NO_CHARGE)).toBe(!made);
+    expect(state.kept.notice).toBeNull();
+    expect(await kept()).toEqual([]);
   });
 });

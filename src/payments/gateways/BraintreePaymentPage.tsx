@@ -1,6 +1,6 @@
 // The Braintree page: the logo, the plan's summary and "Continue Pay".
 import { useScreenState } from '#/navigation/screen';
-import { LogoContainer, PayButtonRow, PaymentAppBar, PaymentNotice, PlanSummaryCard } from '../elements';
+import { KeptOrPay, LogoContainer, PayButtonRow, PaymentAppBar, PlanSummaryCard } from '../elements';
 import type { ChosenPlan } from '#/models/plans';
 import type { BackGate } from '#/navigation/routes/payments';
 import logo from '../assets/braintree.svg';
@@ -16,15 +16,17 @@ export default function BraintreePaymentPage({ plan, gate }: { plan: ChosenPlan;
       <div className="pay-gateway-body">
         <LogoContainer src={logo} label="Braintree" />
         <PlanSummaryCard row={plan.row} />
-        {state.paid ? null : state.unknown ? (
-          <PaymentNotice
-            notice={{ kind: 'unknown' }}
-            busy={state.busy}
-            onAction={() => void state.continuePay()}
-          />
-        ) : (
-          <PayButtonRow label="Continue Pay" busy={state.busy} onClick={() => void state.continuePay()} />
-        )}
+        <KeptOrPay
+          page={state}
+          onKept={() => void state.continuePay()}
+          pay={
+            <PayButtonRow
+              label="Continue Pay"
+              busy={state.busy || state.saving}
+              onClick={() => void state.continuePay()}
+            />
+          }
+        />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 // The Razorpay page: the logo, the plan's summary and "Continue Pay".
 import { useScreenState } from '#/navigation/screen';
-import { LogoContainer, PayButtonRow, PaymentAppBar, PaymentNotice, PlanSummaryCard } from '../elements';
+import { KeptOrPay, LogoContainer, PayButtonRow, PaymentAppBar, PlanSummaryCard } from '../elements';
 import type { ChosenPlan } from '#/models/plans';
 import type { BackGate } from '#/navigation/routes/payments';
 import logo from '../assets/razorpay.svg';
@@ -16,15 +16,11 @@ export default function MyRazorPaymentPage({ plan, gate }: { plan: ChosenPlan; g
       <div className="pay-gateway-body">
         <LogoContainer src={logo} label="Razorpay" />
         <PlanSummaryCard row={plan.row} />
-        {state.paid ? null : state.pendingReference !== null ? (
-          <PaymentNotice
-            notice={{ kind: 'pending', reference: state.pendingReference }}
-            busy={state.saving}
-            onAction={() => void state.retryRecord()}
-          />
-        ) : (
-          <PayButtonRow label="Continue Pay" busy={false} onClick={() => void state.continuePay()} />
-        )}
+        <KeptOrPay
+          page={state}
+          onKept={() => void state.retryRecord()}
+          pay={<PayButtonRow label="Continue Pay" busy={false} onClick={() => void state.continuePay()} />}
+        />
       </div>
     </div>
   );

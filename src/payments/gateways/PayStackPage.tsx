@@ -3,9 +3,8 @@ import { useRef } from 'react';
 import { useScreenState } from '#/navigation/screen';
 import { paystackTakesCard } from '#/platform/payments';
 import { look } from '#/widgets/ionic';
-import { Spinner } from '#/widgets/Spinner';
 import { maskInput } from '../card/CreditCardForm';
-import { LogoContainer, PaymentAppBar, PaymentNotice } from '../elements';
+import { BusyRow, KeptOrPay, LogoContainer, PaymentAppBar } from '../elements';
 import type { ChosenPlan } from '#/models/plans';
 import type { BackGate } from '#/navigation/routes/payments';
 import logo from '../assets/paystack.svg';
@@ -56,28 +55,26 @@ export default function PayStackPage({ plan, gate }: { plan: ChosenPlan; gate: B
             {field('expiryYear', 'Expiry Year')}
           </>
         ) : null}
-        {state.paid ? null : state.pendingReference !== null ? (
-          <PaymentNotice
-            notice={{ kind: 'pending', reference: state.pendingReference }}
-            busy={state.saving}
-            onAction={() => void state.retryRecord()}
-          />
-        ) : state.busy ? (
-          <div className="pay-button-row pay-busy">
-            <Spinner color="#48A3C6" />
-          </div>
-        ) : (
-          <PayStackPlatformButton
-            label="Pay Now"
-            onPressed={() =>
-              void state.handleCheckout({
-                cvv: value('cvv'),
-                expiryMonth: value('expiryMonth'),
-                expiryYear: value('expiryYear'),
-              })
-            }
-          />
-        )}
+        <KeptOrPay
+          page={state}
+          onKept={() => void state.retryRecord()}
+          pay={
+            state.busy ? (
+              <BusyRow />
+            ) : (
+              <PayStackPlatformButton
+                label="Pay Now"
+                onPressed={() =>
+                  void state.handleCheckout({
+                    cvv: value('cvv'),
+                    expiryMonth: value('expiryMonth'),
+                    expiryYear: value('expiryYear'),
+                  })
+                }
+              />
+            )
+          }
+        />
       </form>
     </div>
   );

@@ -9,11 +9,14 @@ import {
 } from '#/platform/payments/fakes';
 import type { StandinFixture } from '#/testing/standinFixture';
 import { applyFault, BAD_REPLIES, drainHeld } from '#/testing/writeFaults';
-import { fakeClock, until } from '#/testing/time';
+import { fakeClock, runUntil, until } from '#/testing/time';
 import { paymentStandin, profile, settle, stack } from '#/testing/paymentTestkit';
-import { pendingFor, RECORDED } from '../pendingPayments';
-import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
-import { chosenPlan } from '../planDetails';
+import { RECORDED } from '../pendingPayments';
+import { keepPending, pendingFor, type PendingRecord } from '../pendingStore';
+import { NO_PRICE, PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
+import { chosenPlan, setPlanDetails } from '../planDetails';
+import type { Json } from '#/models/json';
+import { PLANS } from '../../../demo-backend/src/fixtures/service';
 import { BackGate } from '#/navigation/routes/payments';
 import { BraintreePaymentPageState, BT_FAILED, BT_NOT_STARTED } from './braintreeState';
 import { PAYSTACK_NO_KEY, PAYSTACK_RECORD_FAILED, PayStackPageState } from './paystackState';
@@ -33,9 +36,13 @@ const done = (step: Promise<unknown> | null) => (step ? until(step, f.activity) 
 /** A fake whose sheet ends as `outcome` says. */
 const answering = (outcome: SheetOutcome) => () => async () => outcome;
 
-function mounted<S extends { attach(r: () => void): void; initState(): void }>(s: S): S {
+/** The page on screen, once it has read the account's kept payments. */
+async function mounted<
+  S extends { attach(r: () => void): void; initState(): void; kept?: { checked: boolean } },
+>(s: S): Promise<S> {
   s.attach(() => {});
   s.initState();
+  if (s.kept) await runUntil(() => s.kept!.checked);
   return s;
 }
 
@@ -46,16 +53,16 @@ const kept = () => pendingFor(g.email);
 const otherPayments = async () => ((await profile(f)).paypal as unknown[]).length;
 
 describe('Braintree', () => {
-  function page(outcome: SheetOutcome, index = 0) {
+  async function page(outcome: SheetOutcome, index = 0) {
     const gate = new BackGate();
     const client = new FakeBraintreeClient(answering(outcome));
-    const state = mounted(new BraintreePaymentPageState(chosenPlan(index), gate, async () => client));
+    const state = await mounted(new BraintreePaymentPageState(chosenPlan(index), gate, async () => client));
     return { state, gate, client };
   }
 
   it('pays with a fresh token, records the nonce and shows the ticket over the uploading dialog', async () => {
     f = await paymentStandin();
-    const { state, gate, client } = page('pay');
+    const { state, gate, client } = await page('pay');
     const run = state.continuePay();
     expect(gate.canLeave()).toBe(false);
     // A second tap while it runs does nothing.
@@ -81,7 +88,7 @@ describe('Braintree', () => {
     ['fail', [BT_FAILED]],
   ])('a sheet that ends in %s sends nothing to the backend and lets the page go', async (outcome, toasts) => {
     f = await paymentStandin();
-    const { state, gate } = page(outcome);
+    const { state, gate } = await page(outcome);
     await done(state.continuePay());
     expect(state.busy).toBe(false);
     expect(gate.canLeave()).toBe(true);
@@ -92,7 +99,7 @@ describe('Braintree', () => {
   it.each(BAD_REPLIES)('a token request answered with $name starts no sheet', async (r) => {
     f = await paymentStandin();
     await applyFault(f, { endpoint: '/public/api/bttoken', ...r.fault, times: 1 });
-    const { state, client } = page('pay');
+    const { state, client } = await page('pay');
     await done(state.continuePay());
     await drainHeld();
     expect(client.requests).toEqual([]);
@@ -104,20 +111,14 @@ describe('Braintree', () => {
     f = await paymentStandin();
     const before = await otherPayments();
     await applyFault(f, { endpoint: '/public/api/btpayment', ...r.fault, times: 1 });
-    const { state, client } = page('pay');
+    const { state, client } = await page('pay');
     await done(state.continuePay());
     await drainHeld();
     expect(stack()).toEqual([]);
-    if (r.class === 'refused') {
-      // The backend said it failed: nothing is kept, "Continue Pay" pays anew.
-      expect(f.toasts.texts).toContain(BT_FAILED);
-      expect(state.unknown).toBeNull();
-      expect(await kept()).toEqual([]);
-      return;
-    }
+    // A server fault may come after the charge, as may a lost reply: neither says it failed.
     expect(f.toasts.texts).not.toContain(BT_FAILED);
-    expect(state.unknown).not.toBeNull();
     const [nonce] = (await bodies('btpayment')).map((b) => b.nonce);
+    expect(state.kept.notice).toEqual({ kind: 'unknown', reference: nonce, stored: true });
     expect(await kept()).toEqual([expect.objectContaining({ endpoint: 'btpayment', reference: nonce })]);
     // "Check again": the same nonce, no new token, no new sheet; recorded once.
     await done(state.continuePay());
@@ -129,10 +130,29 @@ describe('Braintree', () => {
     expect(await kept()).toEqual([]);
   });
 
+  it('a charge the backend refuses is not made: nothing is kept and "Continue Pay" pays anew', async () => {
+    f = await paymentStandin();
+    await f.fault({
+      endpoint: '/public/api/btpayment',
+      status: 422,
+      body: '{"message":"declined"}',
+      times: 1,
+    });
+    const { state, client } = await page('pay');
+    await done(state.continuePay());
+    expect(f.toasts.texts).toContain(BT_FAILED);
+    expect(state.kept.notice).toBeNull();
+    expect(await kept()).toEqual([]);
+    await done(state.continuePay());
+    expect(client.requests).toHaveLength(2);
+    expect(await sentTo('bttoken')).toHaveLength(2);
+    expect(stack()).toEqual(['ProgressDialog', 'SuccessTicket']);
+  });
+
   it('refuses Back while the charge runs, and tells a charge with no answer by toast once left', async () => {
     f = await paymentStandin();
     await f.fault({ endpoint: '/public/api/btpayment', delayMs: 50, drop: true, times: 1 });
-    const { state, gate } = page('pay');
+    const { state, gate } = await page('pay');
     const run = state.continuePay();
     await settle();
     expect(gate.canLeave()).toBe(false);
@@ -149,7 +169,7 @@ describe('Braintree', () => {
       body: '{"message":"ok","subscription":{"created_at":"soon"}}',
       contentType: 'application/json',
     });
-    const { state } = page('pay');
+    const { state } = await page('pay');
     await done(state.continuePay());
     expect(f.toasts.texts).toContain(RECORDED);
     expect(navigator.topName()).toBe('LoadingScreen');
@@ -159,11 +179,11 @@ describe('Braintree', () => {
 });
 
 describe('Razorpay', () => {
-  function page(outcome: SheetOutcome, index = 0) {
+  async function page(outcome: SheetOutcome, index = 0) {
     const gate = new BackGate();
     const client = new FakeRazorpayClient(answering(outcome));
     let loads = 0;
-    const state = mounted(
+    const state = await mounted(
       new MyRazorPaymentPageState(chosenPlan(index), gate, async () => {
         loads++;
         await settle();
@@ -175,7 +195,7 @@ describe('Razorpay', () => {
 
   it('opens one checkout for the price in the smallest unit and records the payment id', async () => {
     f = await paymentStandin();
-    const { state, client, loads } = page('pay', 1);
+    const { state, client, loads } = await page('pay', 1);
     // A double tap before the client has loaded: one client, one checkout, one record.
     const run = state.continuePay();
     expect(state.continuePay()).toBeNull();
@@ -197,7 +217,7 @@ describe('Razorpay', () => {
 
   it('shows the error event, sends nothing, and can open the checkout again', async () => {
     f = await paymentStandin();
-    const { state, client } = page('cancel');
+    const { state, client } = await page('cancel');
     await done(state.continuePay());
     expect(f.toasts.texts).toEqual(['ERROR: PAYMENT_CANCELLED - Payment processing cancelled by user']);
     expect(await sentTo('paystore')).toEqual([]);
@@ -211,12 +231,12 @@ describe('Razorpay', () => {
       f = await paymentStandin();
       const before = await otherPayments();
       await applyFault(f, { endpoint: '/public/api/paystore', ...r.fault, times: 1 });
-      const { state, gate } = page('pay');
+      const { state, gate } = await page('pay');
       await done(state.continuePay());
       await drainHeld();
       expect(f.toasts.texts.includes(RAZOR_RECORD_FAILED)).toBe(r.class === 'refused');
-      expect(state.pendingReference).toMatch(/^pay_/);
-      const reference = state.pendingReference;
+      expect(state.kept.notice?.reference).toMatch(/^pay_/);
+      const reference = state.kept.notice?.reference;
       expect(await kept()).toEqual([expect.objectContaining({ endpoint: 'paystore', reference })]);
       expect(stack()).toEqual([]);
       expect(gate.canLeave()).toBe(true);
@@ -232,9 +252,9 @@ describe('Razorpay', () => {
   it('tells a record that failed after the page was left by toast, and keeps it', async () => {
     f = await paymentStandin();
     await f.fault({ endpoint: '/public/api/paystore', delayMs: 50, status: 500, times: 1 });
-    const { state } = page('pay');
+    const { state } = await page('pay');
     const run = state.continuePay();
-    await settle();
+    while ((await sentTo('paystore')).length === 0) await settle();
     state.detach();
     await done(run);
     expect(f.toasts.texts).toContain(RECORD_PENDING);
@@ -248,7 +268,9 @@ describe('Razorpay', () => {
     let pay!: (o: SheetOutcome) => void;
     const later = new Promise<SheetOutcome>((r) => (pay = r));
     const client = new FakeRazorpayClient(() => () => later);
-    const state = mounted(new MyRazorPaymentPageState(chosenPlan(0), new BackGate(), async () => client));
+    const state = await mounted(
+      new MyRazorPaymentPageState(chosenPlan(0), new BackGate(), async () => client),
+    );
     await done(state.continuePay());
     expect(f.toasts.texts).toEqual([RAZOR_NO_KEY]);
     expect(client.opened).toEqual([]);
@@ -265,10 +287,10 @@ describe('Razorpay', () => {
 });
 
 describe('Paystack', () => {
-  function page(outcome: SheetOutcome, index = 0, now = 1583415911000) {
+  async function page(outcome: SheetOutcome, index = 0, now = 1583415911000) {
     const gate = new BackGate();
     const client = new FakePaystackClient(answering(outcome));
-    const state = mounted(
+    const state = await mounted(
       new PayStackPageState(
         chosenPlan(index),
         gate,
@@ -282,7 +304,7 @@ describe('Paystack', () => {
 
   it('charges the price in the smallest unit once for a double tap, and records the reference with the price as sent', async () => {
     f = await paymentStandin();
-    const { state, client } = page('pay');
+    const { state, client } = await page('pay');
     await settle();
     state.cardNumber.onChange('40840840840840811', 17);
     const run = state.handleCheckout(form);
@@ -304,7 +326,7 @@ describe('Paystack', () => {
 
   it('sends nothing when the checkout does not succeed, and Back works again', async () => {
     f = await paymentStandin();
-    const { state, gate } = page('cancel');
+    const { state, gate } = await page('cancel');
     await settle();
     const run = state.handleCheckout(form);
     expect(gate.canLeave()).toBe(false);
@@ -316,12 +338,12 @@ describe('Paystack', () => {
   it.each(BAD_REPLIES)('a record answered with $name keeps the reference for Retry', async (r) => {
     f = await paymentStandin();
     await applyFault(f, { endpoint: '/public/api/paystack', ...r.fault, times: 1 });
-    const { state, client } = page('pay');
+    const { state, client } = await page('pay');
     await settle();
     await done(state.handleCheckout(form));
     await drainHeld();
     expect(f.toasts.texts.includes(PAYSTACK_RECORD_FAILED)).toBe(r.class === 'refused');
-    expect(state.pendingReference).toBe('ChargedFromAndroid_1583415911000');
+    expect(state.kept.notice?.reference).toBe('ChargedFromAndroid_1583415911000');
     expect(await kept()).toEqual([expect.objectContaining({ endpoint: 'paystack' })]);
     await done(state.handleCheckout(form));
     expect(client.charges).toHaveLength(1);
@@ -335,7 +357,7 @@ describe('Paystack', () => {
   it.each([null, 'null'])('says the key is missing (%j) and charges nothing', async (key) => {
     f = await paymentStandin();
     g.payStackKey = key;
-    const { state, client } = page('pay');
+    const { state, client } = await page('pay');
     await settle();
     await done(state.handleCheckout(form));
     expect(f.toasts.texts[0]).toBe(PAYSTACK_NO_KEY);
@@ -344,11 +366,160 @@ describe('Paystack', () => {
   });
 });
 
+/** A payment the account kept on another page. */
+const keptRecord = (endpoint: 'btpayment' | 'paystore' | 'paystack', reference: string): PendingRecord => ({
+  kind: 'record',
+  user: g.email,
+  endpoint,
+  fields:
+    endpoint === 'btpayment'
+      ? [
+          ['amount', '30'],
+          ['nonce', reference],
+          ['plan_id', '1'],
+        ]
+      : endpoint === 'paystore'
+        ? [
+            ['reference', reference],
+            ['amount', '30'],
+            ['plan_id', '1'],
+            ['status', '1'],
+            ['method', 'RazorPay'],
+          ]
+        : [
+            ['reference', reference],
+            ['amount', '30'],
+            ['plan_id', '1'],
+          ],
+  reference,
+  since: Date.now(),
+});
+
+/** Each gateway page, with its client and its pay button's action. */
+const PAGES = {
+  Braintree: async () => {
+    const client = new FakeBraintreeClient(answering('pay'));
+    const state = await mounted(
+      new BraintreePaymentPageState(chosenPlan(0), new BackGate(), async () => client),
+    );
+    return { state, act: () => state.continuePay(), started: () => client.requests.length };
+  },
+  Razorpay: async () => {
+    const client = new FakeRazorpayClient(answering('pay'));
+    const state = await mounted(
+      new MyRazorPaymentPageState(chosenPlan(0), new BackGate(), async () => client),
+    );
+    return { state, act: () => state.continuePay(), started: () => client.opened.length };
+  },
+  Paystack: async () => {
+    const client = new FakePaystackClient(answering('pay'));
+    const state = await mounted(new PayStackPageState(chosenPlan(0), new BackGate(), async () => client));
+    await settle();
+    const form = { cvv: '123', expiryMonth: '12', expiryYear: '30' };
+    return { state, act: () => state.handleCheckout(form), started: () => client.charges.length };
+  },
+};
+
+describe("the account's kept payment on every gateway page", () => {
+  it.each<[keyof typeof PAGES, 'btpayment' | 'paystore' | 'paystack', 'unknown' | 'pending']>([
+    ['Razorpay', 'btpayment', 'unknown'],
+    ['Paystack', 'paystore', 'pending'],
+    ['Braintree', 'paystack', 'pending'],
+  ])(
+    'the %s page shows a kept %s payment in place of its button, and settles it, not a new one',
+    async (name, endpoint, kind) => {
+      f = await paymentStandin();
+      const item = keptRecord(endpoint, `kept_${endpoint}_1`);
+      await keepPending(item);
+      const page = await PAGES[name]();
+      expect(page.state.kept.notice).toEqual({ kind, reference: item.reference, stored: true });
+      await done(page.act());
+      expect(page.started()).toBe(0);
+      expect((await f.sent()).map((r) => r.endpoint)).toEqual([endpoint]);
+      // Not this page's payment: no ticket of this plan, the app reloads with the new membership.
+      expect(f.toasts.texts).toContain(RECORDED);
+      expect(navigator.topName()).toBe('LoadingScreen');
+      expect(await kept()).toEqual([]);
+    },
+  );
+
+  it.each(Object.keys(PAGES) as (keyof typeof PAGES)[])(
+    'the %s page starts nothing when a payment was kept after it opened, and shows that one',
+    async (name) => {
+      f = await paymentStandin();
+      const page = await PAGES[name]();
+      expect(page.state.kept.notice).toBeNull();
+      await keepPending(keptRecord('paystore', 'pay_other_tab'));
+      await done(page.act());
+      expect(page.started()).toBe(0);
+      expect(await f.sent()).toEqual([]);
+      expect(page.state.kept.notice).toMatchObject({ kind: 'pending', reference: 'pay_other_tab' });
+    },
+  );
+
+  it('a Braintree nonce given while another payment is kept is not sent', async () => {
+    f = await paymentStandin();
+    const other = keptRecord('paystore', 'pay_meanwhile');
+    const client = new FakeBraintreeClient(() => async () => {
+      await keepPending(other);
+      return 'pay';
+    });
+    const state = await mounted(
+      new BraintreePaymentPageState(chosenPlan(0), new BackGate(), async () => client),
+    );
+    await done(state.continuePay());
+    expect(await sentTo('btpayment')).toEqual([]);
+    expect(state.kept.notice).toMatchObject({ reference: 'pay_meanwhile' });
+    expect((await kept()).map((p) => p.kind === 'record' && p.endpoint)).toEqual(['paystore']);
+  });
+});
+
+describe('the amount each gateway gets', () => {
+  const plan = (amount: Json, currency: string) => ({ ...PLANS[0], amount, currency });
+
+  it.each<[Json, string, string | null, number | null]>([
+    [30, 'USD', '30', 3000],
+    ['9.98765', 'USD', '9.99', 999],
+    [500, 'JPY', '500', 500],
+    ['4.995', 'KWD', '4.995', 4995],
+    [0, 'USD', null, null],
+    [-5, 'USD', null, null],
+    ['free', 'USD', null, null],
+  ])(
+    '%j %s: Braintree %j, Razorpay and Paystack %j in the smallest unit',
+    async (amount, currency, text, units) => {
+      f = await paymentStandin();
+      setPlanDetails([plan(amount, currency)]);
+      const bt = new FakeBraintreeClient(answering('cancel'));
+      const braintree = await mounted(
+        new BraintreePaymentPageState(chosenPlan(0), new BackGate(), async () => bt),
+      );
+      await done(braintree.continuePay());
+      const rp = new FakeRazorpayClient(answering('cancel'));
+      const razorpay = await mounted(
+        new MyRazorPaymentPageState(chosenPlan(0), new BackGate(), async () => rp),
+      );
+      await done(razorpay.continuePay());
+      const ps = new FakePaystackClient(answering('cancel'));
+      const paystack = await mounted(new PayStackPageState(chosenPlan(0), new BackGate(), async () => ps));
+      await settle();
+      await done(paystack.handleCheckout({ cvv: '1', expiryMonth: '1', expiryYear: '1' }));
+      expect(bt.requests.map((r) => r.amount)).toEqual(text === null ? [] : [text]);
+      expect(rp.opened.map((o) => o.amount)).toEqual(units === null ? [] : [String(units)]);
+      expect(ps.charges.map((c) => c.amount)).toEqual(units === null ? [] : [units]);
+      if (units === null) {
+        expect(f.toasts.texts.filter((t) => t === NO_PRICE)).toHaveLength(3);
+        expect(await sentTo('bttoken')).toEqual([]);
+      }
+    },
+  );
+});
+
 describe('Paytm', () => {
   it('asks the checksum service with the fixed form and a new order id for each tap', async () => {
     f = await paymentStandin();
     let now = 1700000000000;
-    const state = mounted(new PaytmPaymentPageState(() => now++));
+    const state = await mounted(new PaytmPaymentPageState(() => now++));
     g.paytmKey = null;
     state.continuePay();
     expect(f.toasts.texts).toEqual([PAYTM_NO_KEY]);
@@ -379,7 +550,7 @@ describe('Paytm', () => {
   it('says so when the checksum service cannot be reached', async () => {
     f = await paymentStandin();
     await f.fault({ endpoint: '/paytm', drop: true });
-    const state = mounted(new PaytmPaymentPageState());
+    const state = await mounted(new PaytmPaymentPageState());
     g.paytmKey = 'k';
     await state.generateCheckSum();
     expect(f.toasts.texts).toEqual([PAYTM_FAILED]);

@@ -2,6 +2,8 @@
 //
 // "Pay Now" does nothing while a charge or its record runs. A charge the client reports as taken
 // is kept on the phone and sent again (Retry, or the next start) until the backend records it.
+// While the account has a kept payment, the page shows it instead of "Pay Now".
+import { signedInAccount } from '#/api/signedIn';
 import { SingleFlight } from '#/api/write';
 import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
@@ -12,11 +14,12 @@ import { paystackClient, type PaystackClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
 import { look } from '#/widgets/ionic';
 import { MaskedTextController } from '../card/maskedText';
-import { keepPending, type PendingRecord } from '../pendingPayments';
+import { gatewayTicket, KeptPayment, settleKept, type KeepingPage } from '../keptPayment';
+import type { PendingRecord } from '../pendingStore';
 import type { ChosenPlan } from '#/models/plans';
 import { minorUnits } from '../planRules';
+import { NO_PRICE } from '../paymentTexts';
 import type { BackGate } from '#/navigation/routes/payments';
-import { sendGatewayRecord } from './gatewayRecord';
 
 export const PAYSTACK_NO_KEY = 'Key not entered.';
 export const PAYSTACK_RECORD_FAILED = 'Your transaction failed.';
@@ -34,7 +37,7 @@ export interface PaystackForm {
   expiryYear: string;
 }
 
-export class PayStackPageState extends ScreenState {
+export class PayStackPageState extends ScreenState implements KeepingPage {
   readonly cardNumber = new MaskedTextController('0000 0000 0000 0000');
   busy = false;
   saving = false;
@@ -43,7 +46,7 @@ export class PayStackPageState extends ScreenState {
   expiryMonth: number | null = 0;
   expiryYear: number | null = 0;
   reference: string | null = null;
-  pending: PendingRecord | null = null;
+  readonly kept = new KeptPayment(signedInAccount());
   readonly flight = new SingleFlight();
   private client: PaystackClient | null = null;
 
@@ -56,12 +59,9 @@ export class PayStackPageState extends ScreenState {
     super();
   }
 
-  get pendingReference(): string | null {
-    return this.pending?.reference ?? null;
-  }
-
   override initState(): void {
     this.gate.canLeave = () => !this.flight.busy;
+    void this.kept.load(this);
     const key = g.payStackKey;
     if (key === null || key === 'null') {
       void showToast(PAYSTACK_NO_KEY);
@@ -86,30 +86,36 @@ export class PayStackPageState extends ScreenState {
     return `ChargedFrom${look() === 'ios' ? 'iOS' : 'Android'}_${this.now()}`;
   }
 
-  /** "Pay Now"; with a record waiting, its Retry. Taps while either runs do nothing. */
-  handleCheckout(form: PaystackForm): Promise<void> | null {
-    if (this.paid) return null;
-    if (this.pending) return this.retryRecord();
-    return this.flight.run(() => this.checkout(form));
+  /** "Pay Now"; with a kept payment, its Retry or Check again. Taps while either runs do nothing. */
+  handleCheckout(form: PaystackForm): Promise<unknown> | null {
+    if (this.paid || !this.kept.checked) return null;
+    if (this.kept.item) return this.retryRecord();
+    return this.flight.run(async () => {
+      // A payment kept meanwhile (another page, another instance) is settled first.
+      if (!(await this.kept.load(this))) await this.checkout(form);
+    });
   }
 
   private async checkout(form: PaystackForm): Promise<void> {
-    this.setState(() => (this.busy = true));
     this.cvv = form.cvv;
     this.expiryMonth = intOrNull(form.expiryMonth);
     this.expiryYear = intOrNull(form.expiryYear);
-    const amount = minorUnits(at(this.plan.row, 'amount'));
+    const amount = minorUnits(at(this.plan.row, 'amount'), at(this.plan.row, 'currency'));
+    if (amount === null) {
+      void showToast(NO_PRICE);
+      return;
+    }
     const client = this.client;
-    if (amount === null || client === null || !client.initialized) {
-      this.setState(() => (this.busy = false));
+    if (client === null || !client.initialized) {
       void showToast(PAYSTACK_NOT_STARTED);
       return;
     }
+    this.setState(() => (this.busy = true));
     let response;
     try {
       response = await client.checkout({
         amount,
-        email: g.email,
+        email: this.kept.payer,
         reference: this.getReference(),
         card: {
           number: this.cardNumber.text,
@@ -133,7 +139,7 @@ export class PayStackPageState extends ScreenState {
     debugLog.write(`paystack: plan ${textOf(at(row, 'id'))}`);
     const pending: PendingRecord = {
       kind: 'record',
-      user: g.email,
+      user: this.kept.payer,
       endpoint: 'paystack',
       fields: [
         ['reference', reference],
@@ -143,17 +149,20 @@ export class PayStackPageState extends ScreenState {
       reference,
       since: Date.now(),
     };
-    await keepPending(pending);
-    await this.sendPaystackDetailsToServer(pending);
+    await this.kept.keep(this, pending);
+    await this.sendPaystackDetailsToServer();
   }
 
-  sendPaystackDetailsToServer(pending: PendingRecord): Promise<void> {
-    return sendGatewayRecord(this, pending, PAYSTACK_LAYER, PAYSTACK_RECORD_FAILED);
+  sendPaystackDetailsToServer() {
+    return settleKept(this, {
+      dialog: 'Saving Payment Info',
+      refused: PAYSTACK_RECORD_FAILED,
+      ticket: gatewayTicket(this, PAYSTACK_LAYER),
+    });
   }
 
-  retryRecord(): Promise<void> | null {
-    const pending = this.pending;
-    if (pending === null) return null;
-    return this.flight.run(() => this.sendPaystackDetailsToServer(pending));
+  /** The kept payment's Retry (or Check again). */
+  retryRecord() {
+    return this.flight.run(() => this.sendPaystackDetailsToServer());
   }
 }

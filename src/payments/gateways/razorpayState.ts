@@ -3,6 +3,8 @@
 // One client for the page and one checkout at a time: "Continue Pay" does nothing while the
 // checkout is open or the record is being sent. The payment id is kept on the phone as soon as
 // the checkout reports it, and sent again (Retry, or the next start) until the backend records it.
+// While the account has a kept payment, the page shows it instead of "Continue Pay".
+import { signedInAccount } from '#/api/signedIn';
 import { SingleFlight } from '#/api/write';
 import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
@@ -11,22 +13,21 @@ import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { razorpayClient, type RazorpayClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
-import { keepPending, type PendingRecord } from '../pendingPayments';
+import { gatewayTicket, KeptPayment, settleKept, type KeepingPage } from '../keptPayment';
+import type { PendingRecord } from '../pendingStore';
 import type { ChosenPlan } from '#/models/plans';
 import { minorUnits } from '../planRules';
+import { NO_PRICE } from '../paymentTexts';
 import type { BackGate } from '#/navigation/routes/payments';
-import { sendGatewayRecord } from './gatewayRecord';
 
 export const RAZOR_NO_KEY = 'Razorpay key not entered.';
 export const RAZOR_RECORD_FAILED = 'Your transaction failed contact to Admin.';
-export const NO_PRICE = 'This plan has no price to pay.';
 export const NOT_STARTED = 'The payment could not be started. Please try again.';
 export const RAZOR_LAYER = 'rgba(0,0,0,0.75)';
 
-export class MyRazorPaymentPageState extends ScreenState {
+export class MyRazorPaymentPageState extends ScreenState implements KeepingPage {
   saving = false;
-  /** A payment Razorpay took whose record the backend has not accepted. */
-  pending: PendingRecord | null = null;
+  readonly kept = new KeptPayment(signedInAccount());
   paid = false;
   readonly flight = new SingleFlight();
   private client: Promise<RazorpayClient> | null = null;
@@ -41,14 +42,10 @@ export class MyRazorPaymentPageState extends ScreenState {
     super();
   }
 
-  /** The reference on screen while its record waits. */
-  get pendingReference(): string | null {
-    return this.pending?.reference ?? null;
-  }
-
   override initState(): void {
     // The checkout and the saving dialog cover the page; it is not left from under them.
     this.gate.canLeave = () => !this.flight.busy;
+    void this.kept.load(this);
   }
 
   override dispose(): void {
@@ -86,20 +83,23 @@ export class MyRazorPaymentPageState extends ScreenState {
     end?.();
   }
 
-  /** "Continue Pay"; with a record waiting, its Retry. Taps while either runs do nothing. */
-  continuePay(): Promise<void> | null {
-    if (this.paid) return null;
-    if (this.pending) return this.retryRecord();
+  /** "Continue Pay"; with a kept payment, its Retry or Check again. Taps while either runs do nothing. */
+  continuePay(): Promise<unknown> | null {
+    if (this.paid || !this.kept.checked) return null;
+    if (this.kept.item) return this.retryRecord();
     if (g.razorPayKey === null) {
       void showToast(RAZOR_NO_KEY);
       return null;
     }
-    return this.flight.run(() => this.openCheckout());
+    return this.flight.run(async () => {
+      // A payment kept meanwhile (another page, another instance) is settled first.
+      if (!(await this.kept.load(this))) await this.openCheckout();
+    });
   }
 
   async openCheckout(): Promise<void> {
     const row = this.plan.row;
-    const amount = minorUnits(at(row, 'amount'));
+    const amount = minorUnits(at(row, 'amount'), at(row, 'currency'));
     if (amount === null) {
       void showToast(NO_PRICE);
       return;
@@ -129,7 +129,7 @@ export class MyRazorPaymentPageState extends ScreenState {
     const row = this.plan.row;
     const pending: PendingRecord = {
       kind: 'record',
-      user: g.email,
+      user: this.kept.payer,
       endpoint: 'paystore',
       fields: [
         ['reference', paymentId],
@@ -142,18 +142,21 @@ export class MyRazorPaymentPageState extends ScreenState {
       since: Date.now(),
     };
     // Taken: kept before anything else can go wrong.
-    await keepPending(pending);
-    await this.sendRazorDetails(pending);
+    await this.kept.keep(this, pending);
+    await this.sendRazorDetails();
     this.endCheckout();
   }
 
-  sendRazorDetails(pending: PendingRecord): Promise<void> {
-    return sendGatewayRecord(this, pending, RAZOR_LAYER, RAZOR_RECORD_FAILED);
+  sendRazorDetails() {
+    return settleKept(this, {
+      dialog: 'Saving Payment Info',
+      refused: RAZOR_RECORD_FAILED,
+      ticket: gatewayTicket(this, RAZOR_LAYER),
+    });
   }
 
-  retryRecord(): Promise<void> | null {
-    const pending = this.pending;
-    if (pending === null) return null;
-    return this.flight.run(() => this.sendRazorDetails(pending));
+  /** The kept payment's Retry (or Check again). */
+  retryRecord() {
+    return this.flight.run(() => this.sendRazorDetails());
   }
 }

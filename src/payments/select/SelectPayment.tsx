@@ -17,7 +17,7 @@ import { ScrollContent } from '#/widgets/ScrollContent';
 import { openDialog, RoundClose } from '#/shared/dialogs';
 import { ServiceLogoImage } from '../elements';
 import type { ChosenPlan } from '#/models/plans';
-import { discountOf, GATEWAY_LABELS, perUnitText, type GatewayKey } from '../planRules';
+import { GATEWAY_LABELS, perUnitText, type GatewayKey } from '../planRules';
 import bank from '../assets/bank.svg';
 import braintree from '../assets/braintree.svg';
 import paystack from '../assets/paystack.svg';
@@ -104,13 +104,13 @@ function couponProcessing(state: SelectPaymentState) {
 }
 
 function discountBlock(state: SelectPaymentState, row: Json) {
-  const d = discountOf(row, state.percentOff);
+  const d = state.discount();
   if (d === null) return null;
   return (
     <div className="pay-discount">
       <div className="pay-discount-row">
         <span>Discount</span>
-        <span>{d.percent} %</span>
+        <span>{d.discount}</span>
       </div>
       <div className="pay-discount-row">
         <span>After Discount Amount:</span>

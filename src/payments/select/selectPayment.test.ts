@@ -9,11 +9,13 @@ import {
   COUPON_EXPIRED,
   COUPON_FAILED,
   COUPON_INVALID,
+  COUPON_NOT_APPLIED,
   COUPON_STRIPE_ONLY,
   SelectPaymentState,
 } from './selectPaymentState';
 import { openDialog } from '#/shared/dialogs';
 import { chosenPlan } from '../planDetails';
+import { NO_PRICE } from '../paymentTexts';
 import { applyFault, BAD_REPLIES, drainHeld } from '#/testing/writeFaults';
 import { fakeClock, runUntil } from '#/testing/time';
 
@@ -124,13 +126,64 @@ describe('the coupon', () => {
     s.dialogOpened(openDialog('CouponDialog', () => null, true));
     s.setCoupon('SAVE25');
     s.apply();
-    s.setCoupon('EXPIRED10');
     s.apply();
     await settle(60);
     const checks = (await f.sent()).filter((r) => r.endpoint.startsWith('/cardservice'));
     expect(checks.map((r) => r.endpoint)).toEqual(['/cardservice/v1/coupons/SAVE25']);
     expect(s.couponMessage).toBe(COUPON_APPLIED);
   });
+
+  it('a code edited during its check is checked anew: the result of the code before is dropped', async () => {
+    const s = await choice();
+    await f.fault({ endpoint: '/cardservice/v1/coupons', delayMs: 30, times: 1 });
+    s.dialogOpened(openDialog('CouponDialog', () => null, true));
+    s.setCoupon('SAVE25');
+    s.apply();
+    s.setCoupon('EXPIRED10');
+    expect(s.couponBusy).toBe(false);
+    s.apply();
+    await settle(60);
+    expect(s).toMatchObject({
+      coupon: 'EXPIRED10',
+      couponValid: false,
+      couponMessage: COUPON_EXPIRED,
+      percentOff: 10,
+    });
+  });
+
+  it.each([
+    ['typed over', 'SAVE25'],
+    ['emptied', ''],
+  ])(
+    'a code %s after Apply clears the result: no discount, and only a checked code pays',
+    async (_n, edit) => {
+      const s = await choice();
+      await apply(s, 'FREE100');
+      expect(s.discount()).toEqual({ discount: '100 %', after: '0.0' });
+      expect(s.cardCoupon()).toEqual({ code: 'FREE100', amount: '0.0' });
+      s.setCoupon(edit);
+      expect(s).toMatchObject({
+        couponUnchecked: true,
+        couponValid: null,
+        couponMessage: '',
+        percentOff: null,
+      });
+      expect(s.discount()).toBeNull();
+      expect(s.cardCoupon()).toEqual({ code: '', amount: '30' });
+      navigatorReplaceTop();
+      s.swipeDecision('stripe');
+      if (edit === '') {
+        expect(stack()).toContain('CardDetails');
+        return;
+      }
+      expect(stack()).not.toContain('CardDetails');
+      expect(f.toasts.texts).toEqual([COUPON_NOT_APPLIED]);
+      await apply(s, edit);
+      expect(s.cardCoupon()).toEqual({ code: 'SAVE25', amount: '22.5' });
+      s.swipeDecision('stripe');
+      expect(stack()).toContain('CardDetails');
+    },
+  );
 
   it('forgets a check still under way when the close button resets the coupon', async () => {
     const s = await choice();
@@ -189,6 +242,22 @@ describe('the swipe decision', () => {
     s.swipeDecision('stripe');
     expect(stack()).toEqual(['CardDetails']);
   });
+});
+
+describe('a plan without a positive price', () => {
+  it.each([0, -5, 'free'])(
+    'opens no gateway for %j, and says so; the bank details still open',
+    async (amount) => {
+      const s = await choice();
+      s.plan.row = { ...(s.plan.row as object), amount };
+      navigatorReplaceTop();
+      for (const key of ['stripe', 'btree', 'paystack', 'razorPayment'] as const) s.swipeDecision(key);
+      expect(stack()).toEqual(['SelectPayment']);
+      expect(f.toasts.texts).toEqual(Array(4).fill(NO_PRICE));
+      s.swipeDecision('bankPayment');
+      expect(stack()).toEqual(['BankPaymentPage']);
+    },
+  );
 });
 
 /** Puts a stand-in for the choice page on top, as the plans list would have pushed it. */

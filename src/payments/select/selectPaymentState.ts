@@ -1,13 +1,15 @@
 // The payment method choice: the offered gateways, the coupon check and the swipe decision.
 import { SingleFlight } from '#/api/write';
 import { g } from '#/global';
-import type { Json } from '#/models/json';
+import { at, type Json } from '#/models/json';
+import { textOf } from '#/models/text';
 import { pushReplacement, type Route } from '#/navigation/navigator';
 import { ScreenState } from '#/navigation/screen';
 import { showToast } from '#/platform/toast';
 import { checkCoupon, type CouponResult } from '../cardService';
 import type { ChosenPlan } from '#/models/plans';
-import { offeredGateways, type GatewayKey, type PaymentGateInfo } from '../planRules';
+import { discountOf, offeredGateways, priceOf, type GatewayKey, type PaymentGateInfo } from '../planRules';
+import { NO_PRICE } from '../paymentTexts';
 import {
   bankPaymentRoute,
   braintreeRoute,
@@ -23,6 +25,7 @@ export const COUPON_INVALID = 'Invalid Coupan Code';
 export const COUPON_STRIPE_ONLY = 'Coupan is only applicable to Stripe';
 export const COUPON_EMPTY = 'Please Enter Coupon Code';
 export const COUPON_FAILED = 'The coupon could not be checked. Please try again.';
+export const COUPON_NOT_APPLIED = 'Please apply the coupon code first.';
 
 const DELAY_MS = 1000;
 
@@ -54,6 +57,9 @@ export class SelectPaymentState extends ScreenState {
   couponMessage = '';
   couponValid: boolean | null = null;
   percentOff: Json = null;
+  /** A fixed discount of the last valid check, in the smallest unit of `couponCurrency`. */
+  amountOff: Json = null;
+  couponCurrency: Json = null;
   couponUnchecked = true;
   /** The dialog form's check text, or why the last check could not finish. */
   formError: string | null = null;
@@ -96,9 +102,50 @@ export class SelectPaymentState extends ScreenState {
     setTimeout(() => close?.(), DELAY_MS);
   }
 
+  /** The dialog's field changed: a result of the code before no longer holds. */
   setCoupon(text: string): void {
+    if (text === this.coupon) return;
     this.coupon = text;
-    if (this.formError === COUPON_EMPTY && text !== '') this.setState(() => (this.formError = null));
+    this.forgetCheck();
+    this.setState(() => {
+      this.clearResult();
+      if (this.formError === COUPON_EMPTY && text !== '') this.formError = null;
+    });
+  }
+
+  /** A check still under way is forgotten; a new one may start. */
+  private forgetCheck(): void {
+    this.round++;
+    this.check = new SingleFlight();
+    this.couponBusy = false;
+  }
+
+  private clearResult(): void {
+    this.couponUnchecked = true;
+    this.couponMessage = '';
+    this.couponValid = null;
+    this.percentOff = null;
+    this.amountOff = null;
+    this.couponCurrency = null;
+  }
+
+  /** The discount block of a valid coupon, or null. */
+  discount(): { discount: string; after: string } | null {
+    if (this.couponValid !== true) return null;
+    const c = { percentOff: this.percentOff, amountOff: this.amountOff, currency: this.couponCurrency };
+    return discountOf(this.plan.row, c);
+  }
+
+  /**
+   * What the card payment gets: only a code the card service found valid, and the amount shown
+   * for it (the price after its discount, else the price as sent).
+   */
+  cardCoupon(): { code: string; amount: string } {
+    const valid = this.couponValid === true;
+    return {
+      code: valid ? this.coupon : '',
+      amount: (valid ? this.discount()?.after : null) ?? textOf(at(this.plan.row, 'amount')),
+    };
   }
 
   /** "Apply": the form's check, then the card service's. */
@@ -130,6 +177,8 @@ export class SelectPaymentState extends ScreenState {
     if (c.kind === 'result') {
       this.couponValid = c.result.valid;
       this.percentOff = c.result.percentOff;
+      this.amountOff = c.result.amountOff;
+      this.couponCurrency = c.result.currency;
       this.closeDialogLater();
       this.setState(() => {
         this.couponMessage = c.result.valid ? COUPON_APPLIED : COUPON_EXPIRED;
@@ -149,15 +198,10 @@ export class SelectPaymentState extends ScreenState {
 
   /** The dialog's close button: back to no result. */
   closeCoupon(): void {
-    // A check still under way is forgotten; a new one may start.
-    this.round++;
-    this.check = new SingleFlight();
+    this.forgetCheck();
     this.setState(() => {
-      this.couponUnchecked = true;
-      this.couponMessage = '';
+      this.clearResult();
       this.coupon = '';
-      this.couponValid = null;
-      this.couponBusy = false;
       this.formError = null;
     });
     this.closeDialogLater();
@@ -165,8 +209,10 @@ export class SelectPaymentState extends ScreenState {
 
   private routeOf(key: GatewayKey): Route {
     switch (key) {
-      case 'stripe':
-        return cardDetailsRoute(this.plan, this.coupon);
+      case 'stripe': {
+        const { code, amount } = this.cardCoupon();
+        return cardDetailsRoute(this.plan, code, amount);
+      }
       case 'btree':
         return braintreeRoute(this.plan);
       case 'paystack':
@@ -182,9 +228,17 @@ export class SelectPaymentState extends ScreenState {
 
   /** A gateway's picture was swiped down: open its page in place of this one, or say why not. */
   swipeDecision(key: GatewayKey): void {
+    if (key !== 'bankPayment' && priceOf(at(this.plan.row, 'amount')) === null) {
+      void showToast(NO_PRICE);
+      return;
+    }
     if (key !== 'stripe') {
       if (this.coupon === '') void pushReplacement(this.routeOf(key));
       else setTimeout(() => void showToast(COUPON_STRIPE_ONLY), DELAY_MS);
+      return;
+    }
+    if (this.coupon !== '' && this.couponUnchecked) {
+      void showToast(COUPON_NOT_APPLIED);
       return;
     }
     const refused = this.couponValid === false;

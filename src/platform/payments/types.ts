@@ -3,7 +3,7 @@
 /** What the drop-in sheet is opened with. */
 export interface DropInRequest {
   clientToken: string;
-  /** The plan's amount as text, unchanged. */
+  /** The plan's amount rounded to the currency's smallest unit, as a decimal text. */
   amount: string;
   /** The plan's currency, for Google Pay's total. */
   currency: string;
