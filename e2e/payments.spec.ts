@@ -72,6 +72,8 @@ test('a plan bought by card with a coupon shows the ticket, then the reloaded ap
   await expect(page.getByText('Your transaction was successful')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Credit Card')).toBeVisible();
   await expect(page.getByText('Visa ending 4242')).toBeVisible();
+  // The amount charged, as the payment method choice showed it.
+  await expect(page.locator('.pay-ticket')).toContainText('22.5 USD');
   await shot(page, 'ticket', testInfo);
   const subscription = (await standin.log()).find((r) => r.path.endsWith('/subscriptions'))!;
   expect(subscription.query).toMatchObject({
@@ -346,4 +348,265 @@ test('a payment history card keeps long values inside it', async ({ page }, test
     });
     expect(outside).toEqual([]);
   }
+});
+
+const WAITS = 'Your payment was taken. It is recorded when you next sign in to the account that paid.';
+const RECORDED = 'Your payment was recorded.';
+
+/** Opens a plan's gateway page from the menu. */
+async function gatewayPage(page: Page, plan: number, tab: string, gateway: string): Promise<void> {
+  await menu(page, 'Subscribe');
+  await top(page).locator('.pay-plan-card').nth(plan).getByRole('button', { name: 'Subscribe' }).click();
+  await top(page).getByRole('tab', { name: tab }).click();
+  await swipeDown(page, gateway);
+}
+
+/** The kept payment's notice on the page on top, in place of its pay button. */
+const notice = (page: Page) => top(page).getByRole('alert').filter({ hasText: 'Reference:' });
+
+test('a card record answered without a subscription is recorded: the ticket, and it is never sent again', async ({
+  page,
+}) => {
+  await signedIn(page, ACTIVE);
+  await cardPage(page, 0);
+  await standin.fault({
+    endpoint: 'stripeprofile',
+    body: '{"message":"Saved"}',
+    contentType: 'application/json',
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Your transaction was successful')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(/not recorded yet/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  // The reload's start has nothing left to send.
+  await page.reload();
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  expect(await requestsTo('/stripeprofile')).toHaveLength(1);
+  expect(await requestsTo('/subscriptions')).toHaveLength(1);
+});
+
+test('a card charge left not known is shown on a new page of the plan, and Check again charges once', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, ACTIVE);
+  await cardPage(page, 0);
+  await standin.fault({
+    endpoint: '/cardservice/v1/customers/cus_standin_0001/subscriptions',
+    dropReply: true,
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(notice(page)).toContainText('not known yet');
+  const reference = (await notice(page).locator('.pay-pending-reference').textContent())!;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('SubscriptionPlan');
+
+  // The same plan, the same card: the page shows the kept charge instead of "Continue".
+  await top(page).locator('.pay-plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+  await swipeDown(page, 'stripe');
+  await expect.poll(() => topPage(page)).toBe('CardDetails');
+  await expect(notice(page)).toContainText(reference);
+  await expect(top(page).getByRole('button', { name: 'Continue' })).toHaveCount(0);
+  await shot(page, 'card-kept', testInfo);
+  await notice(page).getByRole('button', { name: 'Check again' }).click();
+  await expectToast(page, RECORDED);
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  const subscriptions = await requestsTo('/cus_standin_0001/subscriptions');
+  expect(subscriptions.map((r) => r.headers['idempotency-key'])).toEqual(
+    Array(2).fill(`${reference}-subscription`),
+  );
+  expect(await requestsTo('/stripeprofile')).toHaveLength(1);
+});
+
+test('a Braintree charge left not known is shown on a new Braintree page, and Check again sends the same nonce', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, TRIAL);
+  await gatewayPage(page, 0, 'Braintree', 'btree');
+  await standin.fault({ endpoint: 'btpayment', dropReply: true, times: 1 });
+  await top(page).getByRole('button', { name: 'Continue Pay' }).click();
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(notice(page)).toContainText('not known yet');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('SubscriptionPlan');
+
+  await top(page).locator('.pay-plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+  await top(page).getByRole('tab', { name: 'Braintree' }).click();
+  await swipeDown(page, 'btree');
+  await expect.poll(() => topPage(page)).toBe('BraintreePaymentPage');
+  await expect(notice(page)).toContainText('not known yet');
+  await expect(top(page).getByRole('button', { name: 'Continue Pay' })).toHaveCount(0);
+  await shot(page, 'braintree-kept', testInfo);
+  await notice(page).getByRole('button', { name: 'Check again' }).click();
+  await expectToast(page, RECORDED);
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  const charges = (await requestsTo('/btpayment')).map((r) => (r.body as { nonce: string }).nonce);
+  expect(charges).toHaveLength(2);
+  expect(charges[1]).toBe(charges[0]);
+  expect(await requestsTo('/bttoken')).toHaveLength(1);
+});
+
+/** Signs out from the menu and signs in with the login form. */
+async function signInAgain(page: Page, [user, pass]: readonly [string, string]): Promise<void> {
+  await menu(page, 'Sign Out');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => topPage(page)).toBe('Home');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByPlaceholder('Enter your email').fill(user);
+  await page.getByPlaceholder('Enter your password').fill(pass);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+}
+
+test("a card payment that ends after another account signed in is recorded for the payer, at the payer's next sign-in", async ({
+  page,
+}) => {
+  await signedIn(page, ACTIVE);
+  await cardPage(page, 1);
+  // The card service is slow: its answer comes once another account is signed in.
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let held = 0;
+  await page.route('**/cardservice/v1/customers/*/subscriptions*', async (route) => {
+    held++;
+    await released;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  // The charge is on its way before the sign-out.
+  await expect.poll(() => held).toBe(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('SubscriptionPlan');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await signInAgain(page, TRIAL);
+
+  release();
+  await expectToast(page, WAITS);
+  expect(await requestsTo('/subscriptions')).toHaveLength(1);
+  expect(await requestsTo('/stripeprofile')).toEqual([]);
+
+  await signInAgain(page, ACTIVE);
+  await expectToast(page, RECORDED);
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  const [record] = await requestsTo('/stripeprofile');
+  await account(page, 'Membership');
+  await expect(
+    top(page).getByText(`Active Plans : ${(record!.body as { transaction: string }).transaction}`),
+  ).toBeVisible();
+});
+
+const KEPT_KEY = 'CapacitorStorage.pendingPayments';
+
+test('a kept list made with another key is set aside, and a new payment is kept and recorded', async ({
+  page,
+}) => {
+  await signedIn(page, TRIAL);
+  // A list sealed with a key this phone no longer has.
+  const unreadable = await page.evaluate(async (key) => {
+    const b64 = (b: ArrayBuffer | Uint8Array) => btoa(String.fromCharCode(...new Uint8Array(b)));
+    const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode('[]'));
+    const value = `v1:${b64(iv)}:${b64(sealed)}`;
+    localStorage.setItem(key, value);
+    return value;
+  }, KEPT_KEY);
+  await page.reload();
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+
+  await gatewayPage(page, 1, 'RazorPay', 'razorPayment');
+  await standin.fault({ endpoint: 'paystore', status: 500, times: 1 });
+  await top(page).getByRole('button', { name: 'Continue Pay' }).click();
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(notice(page)).toContainText('It is kept on this phone');
+  const asides = await page.evaluate(
+    (key) =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith(`${key}.unreadable.`))
+        .map((k) => localStorage.getItem(k)),
+    KEPT_KEY,
+  );
+  expect(asides).toEqual([unreadable]);
+
+  await page.reload();
+  await expectToast(page, RECORDED);
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  expect(await requestsTo('/paystore')).toHaveLength(2);
+});
+
+test('a coupon edited after Apply loses its discount; the code checked is the code charged, and the amount shown', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, TRIAL);
+  await menu(page, 'Subscribe');
+  await page.locator('.pay-plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+  const apply = async (code: string) => {
+    await page.locator('.pay-coupon-row').click();
+    await page.getByLabel('Enter Coupon Code').fill(code);
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Coupon' })).toHaveCount(0);
+  };
+  await apply('FREE100');
+  await expect(page.locator('.pay-discount')).toContainText('0.0 USD');
+
+  // Another code typed, and the dialog left with the phone's Back: nothing of FREE100 stays.
+  await page.locator('.pay-coupon-row').click();
+  await page.getByLabel('Enter Coupon Code').fill('SAVE25');
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Coupon' })).toHaveCount(0);
+  await expect(page.locator('.pay-discount')).toHaveCount(0);
+  await expect(page.getByText('Coupan Applied')).toHaveCount(0);
+  await shot(page, 'coupon-edited', testInfo);
+  await swipeDown(page, 'stripe');
+  await expectToast(page, 'Please apply the coupon code first.');
+  expect(await topPage(page)).toBe('SelectPayment');
+
+  await apply('SAVE25');
+  await expect(page.locator('.pay-discount')).toContainText('22.5 USD');
+  await swipeDown(page, 'stripe');
+  await expect.poll(() => topPage(page)).toBe('CardDetails');
+  await cardField(page, 'Card number').pressSequentially('4242424242424242');
+  await cardField(page, 'Expired Date').pressSequentially('1234');
+  await cardField(page, 'CVV').pressSequentially('123');
+  await cardField(page, 'Card Holder').fill('Tara Quinn');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Your transaction was successful')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.pay-ticket')).toContainText('22.5 USD');
+  const [subscription] = await requestsTo('/subscriptions');
+  expect(subscription!.query).toMatchObject({ coupon: 'SAVE25' });
+});
+
+test('a record the backend refuses for good is told at the next start with its reference, and does not block a payment', async ({
+  page,
+}) => {
+  await signedIn(page, TRIAL);
+  await gatewayPage(page, 1, 'RazorPay', 'razorPayment');
+  await standin.fault({ endpoint: 'paystore', status: 500, times: 1 });
+  await top(page).getByRole('button', { name: 'Continue Pay' }).click();
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(notice(page)).toContainText('is not recorded yet');
+  const reference = (await notice(page).locator('.pay-pending-reference').textContent())!;
+
+  await standin.fault({
+    endpoint: 'paystore',
+    status: 422,
+    body: '{"message":"Unknown payment."}',
+    contentType: 'application/json',
+  });
+  await page.reload();
+  await expectToast(
+    page,
+    `Your payment ${reference} could not be recorded. Please contact support with this reference.`,
+  );
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  expect(await requestsTo('/paystore')).toHaveLength(2);
+
+  // Set aside for support: not sent again, and a new payment may start.
+  await page.reload();
+  await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
+  await gatewayPage(page, 1, 'RazorPay', 'razorPayment');
+  await expect(top(page).getByRole('button', { name: 'Continue Pay' })).toBeVisible();
+  expect(await requestsTo('/paystore')).toHaveLength(2);
 });

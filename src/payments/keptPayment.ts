@@ -10,7 +10,7 @@ import { loadingScreenRoute } from '#/navigation/routes/startup';
 import type { ScreenState } from '#/navigation/screen';
 import { showToast } from '#/platform/toast';
 import { openProgressDialog } from '#/shared/dialogs';
-import { NO_CHARGE, RECORD_WAITS, RECORDED, settle, type Settled } from './pendingPayments';
+import { CHARGE_WAITS, NO_CHARGE, RECORD_WAITS, RECORDED, settle, type Settled } from './pendingPayments';
 import { noticeLeftText, type KeptNotice } from './paymentTexts';
 import {
   keepPending,
@@ -148,7 +148,8 @@ export async function settleKept(page: KeepingPage, options: SettleOptions = {})
   }
   if (r.kind === 'waiting') {
     page.kept.answered(page, r.item);
-    page.tell(() => void showToast(RECORD_WAITS), RECORD_WAITS);
+    const waits = noticeOf(r.item).kind === 'unknown' ? CHARGE_WAITS : RECORD_WAITS;
+    page.tell(() => void showToast(waits), waits);
     return r;
   }
   page.kept.answered(page, r.item);

@@ -51,6 +51,8 @@ export const RECORDED = 'Your payment was recorded.';
 export const NO_CHARGE = 'No charge was made for your earlier payment. You can pay again.';
 export const RECORD_WAITS =
   'Your payment was taken. It is recorded when you next sign in to the account that paid.';
+export const CHARGE_WAITS =
+  'The outcome of your payment is not known yet. It is checked when you next sign in to the account that paid.';
 
 type Step = WriteOutcome<unknown> | SubscriptionSearch;
 

@@ -1,5 +1,6 @@
 // The sign-in progress screen's chain: signs in with the given e-mail and password, loads what the
 // shell needs, opens it and then stores the sign-in.
+import { signedIn } from '#/api/signedIn';
 import { g } from '#/global';
 import { decodeReply, send, statusError } from '#/api/client';
 import { at, type Json } from '#/models/json';
@@ -101,6 +102,7 @@ export async function signInChain(
       .writeEntries({ user: useremail, pass: userpass, screenName: null, screenStatus: null })
       .catch((e: unknown) => debugLog.write(`credentials: not stored: ${errorText(e)}`));
     screen.push(tabShellRoute());
+    signedIn();
     return { outcome: 'shell' };
   } catch (error) {
     return screen.fail(error);

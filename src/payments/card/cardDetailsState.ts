@@ -9,7 +9,7 @@
 // recorded it (pendingStore.ts), and only while the account has no other kept payment: while it
 // has one, this page, like every payment page, shows that one instead of "Continue". The ticket
 // says the payment succeeded only once the backend has recorded it.
-import { signedInAccount } from '#/api/signedIn';
+import { isSignedIn, signedInAccount } from '#/api/signedIn';
 import { idempotencyKey, SingleFlight, type WriteOutcome } from '#/api/write';
 import { ScreenState } from '#/navigation/screen';
 import { g } from '#/global';
@@ -45,6 +45,7 @@ export const NOT_SUBSCRIBED = 'The subscription could not be created. Please try
 export const UNREADABLE = 'The card service could not be understood. Please try again.';
 export const BAD_EXPIRY = 'Please enter the expiry date as MM/YY.';
 export const PAID = 'Your transaction was successful';
+export const SIGNED_OUT = 'Your payment was not made: its account was signed out before it went out.';
 
 export interface TicketData {
   date: string;
@@ -226,6 +227,8 @@ export class CardDetailsState extends ScreenState implements KeepingPage {
       card: { type, brand: a.card.brand, last4: a.card.last4 },
       since: Date.now(),
     };
+    // No charge for an account that is no longer signed in.
+    if (this.kept.account === null || !isSignedIn(this.kept.account)) return this.fail(SIGNED_OUT);
     // Kept before it is sent: whatever happens to the page or the app, it is checked again. A
     // payment the account kept meanwhile goes first, and this one is not sent.
     if ((await this.kept.keep(this, charge, true)).kind === 'blocked') return;

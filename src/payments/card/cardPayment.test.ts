@@ -19,6 +19,7 @@ import {
   NETWORK,
   NO_SECRET,
   NO_STRIPE_KEY,
+  SIGNED_OUT,
   UNREADABLE,
   type TicketData,
 } from './cardDetailsState';
@@ -417,6 +418,20 @@ describe('a payment the account keeps belongs to it until it is settled', () => 
     expect(await count('/subscriptions')).toBe(0);
     expect(state.kept.notice).toMatchObject({ kind: 'pending', reference: 'pay_elsewhere_1' });
     expect((await kept()).map((p) => p.kind)).toEqual(['record']);
+  });
+
+  it('makes no charge once its account has signed out', async () => {
+    f = await paymentStandin(ACTIVE);
+    await f.fault({ endpoint: '/cardservice/v1/customers/cus_standin_0001/sources', delayMs: 100, times: 1 });
+    const { state, seen, type } = await page();
+    type();
+    state.continuePressed();
+    await until('/sources');
+    g.fullData = '';
+    await chainEnds(state);
+    expect(seen.errors).toEqual([SIGNED_OUT]);
+    expect(await count('/subscriptions')).toBe(0);
+    expect(await pendingFor(ACTIVE.email)).toEqual([]);
   });
 
   it('a charge that ends after a sign-out and another sign-in is recorded for the payer, at their next sign-in', async () => {
