@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectToast, seedStoredSignIn, standin, swipeDown, test, topPage, shot } from './standin';
 
@@ -361,6 +362,16 @@ async function gatewayPage(page: Page, plan: number, tab: string, gateway: strin
   await swipeDown(page, gateway);
 }
 
+/** What axe finds serious or critical on the screen now shown (WCAG 2.1 A and AA). */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
 /** The kept payment's notice on the page on top, in place of its pay button. */
 const notice = (page: Page) => top(page).getByRole('alert').filter({ hasText: 'Reference:' });
 
@@ -410,6 +421,7 @@ test('a card charge left not known is shown on a new page of the plan, and Check
   await expect(notice(page)).toContainText(reference);
   await expect(top(page).getByRole('button', { name: 'Continue' })).toHaveCount(0);
   await shot(page, 'card-kept', testInfo);
+  expect(await axeFindings(page)).toEqual([]);
   await notice(page).getByRole('button', { name: 'Check again' }).click();
   await expectToast(page, RECORDED);
   await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
@@ -439,6 +451,7 @@ test('a Braintree charge left not known is shown on a new Braintree page, and Ch
   await expect(notice(page)).toContainText('not known yet');
   await expect(top(page).getByRole('button', { name: 'Continue Pay' })).toHaveCount(0);
   await shot(page, 'braintree-kept', testInfo);
+  expect(await axeFindings(page)).toEqual([]);
   await notice(page).getByRole('button', { name: 'Check again' }).click();
   await expectToast(page, RECORDED);
   await expect(top(page).locator('.catalogue-row').first()).toBeVisible({ timeout: 15_000 });
@@ -559,6 +572,7 @@ test('a coupon edited after Apply loses its discount; the code checked is the co
   await expect(page.locator('.pay-discount')).toHaveCount(0);
   await expect(page.getByText('Coupan Applied')).toHaveCount(0);
   await shot(page, 'coupon-edited', testInfo);
+  expect(await axeFindings(page)).toEqual([]);
   await swipeDown(page, 'stripe');
   await expectToast(page, 'Please apply the coupon code first.');
   expect(await topPage(page)).toBe('SelectPayment');
