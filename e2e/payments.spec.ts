@@ -200,6 +200,56 @@ async function cardPage(page: Page, plan: number): Promise<void> {
 
 const requestsTo = async (suffix: string) => (await standin.log()).filter((r) => r.path.endsWith(suffix));
 
+const WAITS = 'Your payment was taken. It is recorded when you next sign in to the account that paid.';
+const RECORDED = 'Your payment was recorded.';
+
+/** Opens a plan's gateway page from the menu. */
+async function gatewayPage(page: Page, plan: number, tab: string, gateway: string): Promise<void> {
+  await menu(page, 'Subscribe');
+  await top(page).locator('.pay-plan-card').nth(plan).getByRole('button', { name: 'Subscribe' }).click();
+  await top(page).getByRole('tab', { name: tab }).click();
+  await swipeDown(page, gateway);
+}
+
+/** What axe finds serious or critical on the screen now shown (WCAG 2.1 A and AA). */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** The kept payment's notice on the page on top, in place of its pay button. */
+const notice = (page: Page) => top(page).getByRole('alert').filter({ hasText: 'Reference:' });
+
+/** Pays the first plan by card as active@, the charge's reply lost; gives its notice's reference. */
+async function chargeLeftUnknown(page: Page): Promise<string> {
+  await signedIn(page, ACTIVE);
+  await cardPage(page, 0);
+  await standin.fault({
+    endpoint: '/cardservice/v1/customers/cus_standin_0001/subscriptions',
+    dropReply: true,
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(notice(page)).toContainText('not known yet');
+  return (await notice(page).locator('.pay-pending-reference').textContent())!;
+}
+
+/** Pays the second plan through Razorpay as trial@, its record refused once; gives its reference. */
+async function razorpayNotRecorded(page: Page): Promise<string> {
+  await signedIn(page, TRIAL);
+  await gatewayPage(page, 1, 'RazorPay', 'razorPayment');
+  await standin.fault({ endpoint: 'paystore', status: 500, times: 1 });
+  await top(page).getByRole('button', { name: 'Continue Pay' }).click();
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(notice(page)).toContainText('is not recorded yet');
+  const [first] = await requestsTo('/paystore');
+  return (first!.body as { reference: string }).reference;
+}
+
 test('Back during a card payment does not lose it: it is charged once, recorded, and the app reloads', async ({
   page,
 }) => {
@@ -226,22 +276,11 @@ test('Back during a card payment does not lose it: it is charged once, recorded,
 });
 
 test('a payment whose record failed is kept, and recorded after a restart', async ({ page }, testInfo) => {
-  await signedIn(page, TRIAL);
-  await menu(page, 'Subscribe');
-  await page.locator('.pay-plan-card').nth(1).getByRole('button', { name: 'Subscribe' }).click();
-  await page.getByRole('tab', { name: 'RazorPay' }).click();
-  await swipeDown(page, 'razorPayment');
-  await standin.fault({ endpoint: 'paystore', status: 500, times: 1 });
-  await page.getByRole('button', { name: 'Continue Pay' }).click();
-  await page.getByRole('button', { name: 'Pay', exact: true }).click();
-  const notice = page.getByRole('alert').filter({ hasText: 'is not recorded yet' });
-  await expect(notice).toBeVisible();
+  const reference = await razorpayNotRecorded(page);
   await expect(page.getByRole('button', { name: 'Continue Pay' })).toHaveCount(0);
-  await expect(notice.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(notice(page).getByRole('button', { name: 'Retry' })).toBeVisible();
   await shot(page, 'razorpay-pending', testInfo);
-  const [first] = await requestsTo('/paystore');
-  const reference = (first!.body as { reference: string }).reference;
-  await expect(notice).toContainText(reference);
+  await expect(notice(page)).toContainText(reference);
 
   // The app is closed and started again: the kept record goes out once the user is signed in.
   await page.reload();
@@ -258,19 +297,10 @@ test('a payment whose record failed is kept, and recorded after a restart', asyn
 test('a card charge whose reply was lost says it is not known yet, and Check again charges once', async ({
   page,
 }, testInfo) => {
-  await signedIn(page, ACTIVE);
-  await cardPage(page, 0);
-  await standin.fault({
-    endpoint: '/cardservice/v1/customers/cus_standin_0001/subscriptions',
-    dropReply: true,
-    times: 1,
-  });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const notice = page.getByRole('alert').filter({ hasText: 'not known yet' });
-  await expect(notice).toBeVisible();
+  await chargeLeftUnknown(page);
   await expect(page.getByText('Your transaction was rejected')).toHaveCount(0);
   await shot(page, 'card-unknown', testInfo);
-  await notice.getByRole('button', { name: 'Check again' }).click();
+  await notice(page).getByRole('button', { name: 'Check again' }).click();
   await expect(page.getByText('Your transaction was successful')).toBeVisible({ timeout: 10_000 });
   const subscriptions = await requestsTo('/subscriptions');
   expect(subscriptions).toHaveLength(2);
@@ -351,30 +381,6 @@ test('a payment history card keeps long values inside it', async ({ page }, test
   }
 });
 
-const WAITS = 'Your payment was taken. It is recorded when you next sign in to the account that paid.';
-const RECORDED = 'Your payment was recorded.';
-
-/** Opens a plan's gateway page from the menu. */
-async function gatewayPage(page: Page, plan: number, tab: string, gateway: string): Promise<void> {
-  await menu(page, 'Subscribe');
-  await top(page).locator('.pay-plan-card').nth(plan).getByRole('button', { name: 'Subscribe' }).click();
-  await top(page).getByRole('tab', { name: tab }).click();
-  await swipeDown(page, gateway);
-}
-
-/** What axe finds serious or critical on the screen now shown (WCAG 2.1 A and AA). */
-async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
-
-/** The kept payment's notice on the page on top, in place of its pay button. */
-const notice = (page: Page) => top(page).getByRole('alert').filter({ hasText: 'Reference:' });
-
 test('a card record answered without a subscription is recorded: the ticket, and it is never sent again', async ({
   page,
 }) => {
@@ -401,16 +407,7 @@ test('a card record answered without a subscription is recorded: the ticket, and
 test('a card charge left not known is shown on a new page of the plan, and Check again charges once', async ({
   page,
 }, testInfo) => {
-  await signedIn(page, ACTIVE);
-  await cardPage(page, 0);
-  await standin.fault({
-    endpoint: '/cardservice/v1/customers/cus_standin_0001/subscriptions',
-    dropReply: true,
-    times: 1,
-  });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(notice(page)).toContainText('not known yet');
-  const reference = (await notice(page).locator('.pay-pending-reference').textContent())!;
+  const reference = await chargeLeftUnknown(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => topPage(page)).toBe('SubscriptionPlan');
 
@@ -595,13 +592,7 @@ test('a coupon edited after Apply loses its discount; the code checked is the co
 test('a record the backend refuses for good is told at the next start with its reference, and does not block a payment', async ({
   page,
 }) => {
-  await signedIn(page, TRIAL);
-  await gatewayPage(page, 1, 'RazorPay', 'razorPayment');
-  await standin.fault({ endpoint: 'paystore', status: 500, times: 1 });
-  await top(page).getByRole('button', { name: 'Continue Pay' }).click();
-  await page.getByRole('button', { name: 'Pay', exact: true }).click();
-  await expect(notice(page)).toContainText('is not recorded yet');
-  const reference = (await notice(page).locator('.pay-pending-reference').textContent())!;
+  const reference = await razorpayNotRecorded(page);
 
   await standin.fault({
     endpoint: 'paystore',

@@ -158,6 +158,10 @@ export async function settleKept(page: KeepingPage, options: SettleOptions = {})
   return r;
 }
 
+/** Razorpay's and Paystack's record of a taken payment, under the saving dialog. */
+export const saveRecord = (page: KeepingPage, layer: string, refused: string) =>
+  settleKept(page, { dialog: 'Saving Payment Info', refused, ticket: gatewayTicket(page, layer) });
+
 /** The gateway pages' ticket of their own recorded payment (the reply's date and time). */
 export const gatewayTicket =
   (page: KeepingPage, layer: string) =>

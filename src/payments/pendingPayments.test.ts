@@ -5,7 +5,15 @@ import { KeyUnavailable, secretBox, setSecretBox, webCryptoBox, type SecretBox }
 import { MemoryPreferences } from '#/platform/preferences';
 import type { StandinFixture } from '#/testing/standinFixture';
 import { cardServiceHolds, idempotencyKeys } from '#/testing/cardServiceKit';
-import { ACTIVE, paymentStandin, profile, signInAs, stack, TRIAL } from '#/testing/paymentTestkit';
+import {
+  ACTIVE,
+  paymentStandin,
+  profile,
+  razorpayRecord as razorpay,
+  signInAs,
+  stack,
+  TRIAL,
+} from '#/testing/paymentTestkit';
 import { CHARGE_KEY_MS, NO_CHARGE, RECORDED, resendPending, settle } from './pendingPayments';
 import { refusedForGood } from './paymentTexts';
 import {
@@ -23,21 +31,6 @@ let f: StandinFixture;
 afterEach(async () => {
   vi.unstubAllGlobals();
   await f.close();
-});
-
-const razorpay = (user: string, reference = 'pay_kept_1'): PendingRecord => ({
-  kind: 'record',
-  user,
-  endpoint: 'paystore',
-  fields: [
-    ['reference', reference],
-    ['amount', '30'],
-    ['plan_id', '1'],
-    ['status', '1'],
-    ['method', 'RazorPay'],
-  ],
-  reference,
-  since: Date.now(),
 });
 
 const ATTEMPT = 'attempt-1';

@@ -7,7 +7,7 @@ import { StandinFixture } from './standinFixture';
 import { settle as turns } from '#/testing/time';
 import { PAYMENT_KEYS, PLANS } from '../../demo-backend/src/fixtures/service';
 import { setPlanDetails } from '#/payments/planDetails';
-import { forgetRun } from '#/payments/pendingStore';
+import { forgetRun, type PendingRecord } from '#/payments/pendingStore';
 
 export const ACTIVE = { email: 'active@lumaroo.test', password: 'Active#2026', name: 'Avery Stone' };
 export const TRIAL = { email: 'trial@lumaroo.test', password: 'Trial#2026', name: 'Tara Quinn' };
@@ -60,3 +60,19 @@ export async function settle(ms = 0): Promise<void> {
     await turns();
   }
 }
+
+/** A Razorpay payment kept for `user`, not recorded yet. */
+export const razorpayRecord = (user: string, reference = 'pay_kept_1'): PendingRecord => ({
+  kind: 'record',
+  user,
+  endpoint: 'paystore',
+  fields: [
+    ['reference', reference],
+    ['amount', '30'],
+    ['plan_id', '1'],
+    ['status', '1'],
+    ['method', 'RazorPay'],
+  ],
+  reference,
+  since: Date.now(),
+});

@@ -6,9 +6,9 @@ import { setPaymentClients } from '#/platform/payments';
 import { applyFault, BAD_REPLIES, drainHeld, type BadReply } from '#/testing/writeFaults';
 import { fakeClock, runUntil, settle as turns } from '#/testing/time';
 import { cardServiceHolds, idempotencyKeys } from '#/testing/cardServiceKit';
-import { ACTIVE, paymentStandin, profile, signInAs, TRIAL } from '#/testing/paymentTestkit';
+import { ACTIVE, paymentStandin, profile, razorpayRecord, signInAs, TRIAL } from '#/testing/paymentTestkit';
 import { CHARGE_KEY_MS, NO_CHARGE, RECORD_WAITS, RECORDED, resendPending } from '../pendingPayments';
-import { keepPending, pendingFor, type PendingRecord } from '../pendingStore';
+import { keepPending, pendingFor } from '../pendingStore';
 import { PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { chosenPlan } from '../planDetails';
 import {
@@ -351,20 +351,7 @@ describe('leaving the card page', () => {
 });
 
 /** A Razorpay payment the account kept on another page, not recorded yet. */
-const keptElsewhere = (reference = 'pay_elsewhere_1'): PendingRecord => ({
-  kind: 'record',
-  user: ACTIVE.email,
-  endpoint: 'paystore',
-  fields: [
-    ['reference', reference],
-    ['amount', '30'],
-    ['plan_id', '1'],
-    ['status', '1'],
-    ['method', 'RazorPay'],
-  ],
-  reference,
-  since: Date.now(),
-});
+const keptElsewhere = () => razorpayRecord(ACTIVE.email, 'pay_elsewhere_1');
 
 describe('a payment the account keeps belongs to it until it is settled', () => {
   it('a new page of the same plan shows the charge left not known, and Check again charges once', async () => {

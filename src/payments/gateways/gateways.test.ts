@@ -10,7 +10,7 @@ import {
 import type { StandinFixture } from '#/testing/standinFixture';
 import { applyFault, BAD_REPLIES, drainHeld } from '#/testing/writeFaults';
 import { fakeClock, runUntil, until } from '#/testing/time';
-import { paymentStandin, profile, settle, stack } from '#/testing/paymentTestkit';
+import { paymentStandin, profile, razorpayRecord, settle, stack } from '#/testing/paymentTestkit';
 import { RECORDED } from '../pendingPayments';
 import { keepPending, pendingFor, type PendingRecord } from '../pendingStore';
 import { NO_PRICE, PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
@@ -367,33 +367,13 @@ describe('Paystack', () => {
 });
 
 /** A payment the account kept on another page. */
-const keptRecord = (endpoint: 'btpayment' | 'paystore' | 'paystack', reference: string): PendingRecord => ({
-  kind: 'record',
-  user: g.email,
-  endpoint,
-  fields:
-    endpoint === 'btpayment'
-      ? [
-          ['amount', '30'],
-          ['nonce', reference],
-          ['plan_id', '1'],
-        ]
-      : endpoint === 'paystore'
-        ? [
-            ['reference', reference],
-            ['amount', '30'],
-            ['plan_id', '1'],
-            ['status', '1'],
-            ['method', 'RazorPay'],
-          ]
-        : [
-            ['reference', reference],
-            ['amount', '30'],
-            ['plan_id', '1'],
-          ],
-  reference,
-  since: Date.now(),
-});
+function keptRecord(endpoint: 'btpayment' | 'paystore' | 'paystack', reference: string): PendingRecord {
+  const razorpay = razorpayRecord(g.email, reference);
+  if (endpoint === 'paystore') return razorpay;
+  const fields = razorpay.fields.slice(0, 3) as [string, string][];
+  if (endpoint === 'btpayment') fields[0] = ['nonce', reference];
+  return { ...razorpay, endpoint, fields };
+}
 
 /** Each gateway page, with its client and its pay button's action. */
 const PAGES = {

@@ -14,7 +14,7 @@ import { paystackClient, type PaystackClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
 import { look } from '#/widgets/ionic';
 import { MaskedTextController } from '../card/maskedText';
-import { gatewayTicket, KeptPayment, settleKept, type KeepingPage } from '../keptPayment';
+import { KeptPayment, saveRecord, type KeepingPage } from '../keptPayment';
 import type { PendingRecord } from '../pendingStore';
 import type { ChosenPlan } from '#/models/plans';
 import { minorUnits } from '../planRules';
@@ -154,11 +154,7 @@ export class PayStackPageState extends ScreenState implements KeepingPage {
   }
 
   sendPaystackDetailsToServer() {
-    return settleKept(this, {
-      dialog: 'Saving Payment Info',
-      refused: PAYSTACK_RECORD_FAILED,
-      ticket: gatewayTicket(this, PAYSTACK_LAYER),
-    });
+    return saveRecord(this, PAYSTACK_LAYER, PAYSTACK_RECORD_FAILED);
   }
 
   /** The kept payment's Retry (or Check again). */

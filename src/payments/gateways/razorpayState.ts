@@ -13,7 +13,7 @@ import { at } from '#/models/json';
 import { textOf } from '#/models/text';
 import { razorpayClient, type RazorpayClient } from '#/platform/payments';
 import { showToast } from '#/platform/toast';
-import { gatewayTicket, KeptPayment, settleKept, type KeepingPage } from '../keptPayment';
+import { KeptPayment, saveRecord, type KeepingPage } from '../keptPayment';
 import type { PendingRecord } from '../pendingStore';
 import type { ChosenPlan } from '#/models/plans';
 import { minorUnits } from '../planRules';
@@ -148,11 +148,7 @@ export class MyRazorPaymentPageState extends ScreenState implements KeepingPage 
   }
 
   sendRazorDetails() {
-    return settleKept(this, {
-      dialog: 'Saving Payment Info',
-      refused: RAZOR_RECORD_FAILED,
-      ticket: gatewayTicket(this, RAZOR_LAYER),
-    });
+    return saveRecord(this, RAZOR_LAYER, RAZOR_RECORD_FAILED);
   }
 
   /** The kept payment's Retry (or Check again). */

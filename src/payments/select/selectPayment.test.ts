@@ -120,35 +120,26 @@ describe('the coupon', () => {
     expect(stack()).toEqual(['CouponDialog']);
   });
 
-  it('runs one check at a time: Apply (or Enter) during a check starts nothing', async () => {
+  it.each([
+    ['Apply (or Enter) during a check starts nothing', null, ['SAVE25'], { couponMessage: COUPON_APPLIED }],
+    [
+      'a code edited during its check is checked anew: the result of the code before is dropped',
+      'EXPIRED10',
+      ['SAVE25', 'EXPIRED10'],
+      { coupon: 'EXPIRED10', couponValid: false, couponMessage: COUPON_EXPIRED, percentOff: 10 },
+    ],
+  ] as const)('one check at a time: %s', async (_n, edit, checked, result) => {
     const s = await choice();
     await f.fault({ endpoint: '/cardservice/v1/coupons', delayMs: 30, times: 1 });
     s.dialogOpened(openDialog('CouponDialog', () => null, true));
     s.setCoupon('SAVE25');
     s.apply();
+    if (edit) s.setCoupon(edit);
     s.apply();
     await settle(60);
     const checks = (await f.sent()).filter((r) => r.endpoint.startsWith('/cardservice'));
-    expect(checks.map((r) => r.endpoint)).toEqual(['/cardservice/v1/coupons/SAVE25']);
-    expect(s.couponMessage).toBe(COUPON_APPLIED);
-  });
-
-  it('a code edited during its check is checked anew: the result of the code before is dropped', async () => {
-    const s = await choice();
-    await f.fault({ endpoint: '/cardservice/v1/coupons', delayMs: 30, times: 1 });
-    s.dialogOpened(openDialog('CouponDialog', () => null, true));
-    s.setCoupon('SAVE25');
-    s.apply();
-    s.setCoupon('EXPIRED10');
-    expect(s.couponBusy).toBe(false);
-    s.apply();
-    await settle(60);
-    expect(s).toMatchObject({
-      coupon: 'EXPIRED10',
-      couponValid: false,
-      couponMessage: COUPON_EXPIRED,
-      percentOff: 10,
-    });
+    expect(checks.map((r) => r.endpoint)).toEqual(checked.map((c) => `/cardservice/v1/coupons/${c}`));
+    expect(s).toMatchObject(result);
   });
 
   it.each([
