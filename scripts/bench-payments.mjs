@@ -1,8 +1,8 @@
 /* global document, window, requestAnimationFrame, MutationObserver */
 // Payments benchmark, with the CPU slowed 4x (a mid-range phone): a tap on the menu's "Subscribe"
 // to the plan cards on screen (first open, and again with the code loaded), a card's "Subscribe"
-// to the payment method choice on screen, the choice's swipe to the card form on screen, and the
-// frame times while scrolling the payment method choice.
+// to the payment method choice on screen, the choice's swipe to the card form and to its
+// "Continue" button on screen, and the frame times while scrolling the payment method choice.
 // A benchmark, not a test: it gives numbers and sets no threshold.
 // Run by scripts/bench.mjs, or on its own: node scripts/bench-payments.mjs
 import { join } from 'node:path';
@@ -85,15 +85,18 @@ async function oneRun(browser, servers) {
   await page.evaluate(() => document.querySelector('.nav-entry:last-child ion-content').scrollToTop(0));
   const wallet = top(page).locator('.pay-wallet[data-gateway="stripe"]');
   const box = await wallet.boundingBox();
+  // "Continue" shows once the page has read the account's kept payments.
+  const continueShown = page.evaluate((s) => window.__payWatch(s), '.card-continue');
   const card = await timeTo(page, '.card-form', async () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
     for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
     await page.mouse.up();
   });
+  const cardContinue = await continueShown;
   await context.close();
   const { p95, over50 } = frameStats({ frames });
-  return { first, again, choice, card, p95, over50 };
+  return { first, again, choice, card, cardContinue, p95, over50 };
 }
 
 /** The benchmark's rows: [measure, value]. */
@@ -118,6 +121,7 @@ export default async function benchPayments({ executablePath }) {
     ['  again, its code already loaded', ms((r) => r.again)],
     ['payments: a plan\'s "Subscribe" to the payment method choice on screen', ms((r) => r.choice)],
     ['payments: the Stripe wallet swiped down to the card form on screen', ms((r) => r.card)],
+    ['  to its "Continue" button on screen', ms((r) => r.cardContinue)],
     [`payments: payment method choice scrolled, frame time p95 (CPU ${CPU_RATE}x)`, ms((r) => r.p95, 1)],
     [
       '  frames over 50 ms (of 120)',
