@@ -3,6 +3,7 @@
 // and its way forward, in place of the pay button, whichever page made it; a new payment starts
 // only once it is settled.
 import type { Account } from '#/api/signedIn';
+import { debugLog, errorText } from '#/log';
 import type { Json } from '#/models/json';
 import type { ChosenPlan } from '#/models/plans';
 import { push } from '#/navigation/navigator';
@@ -125,9 +126,12 @@ export async function settleKept(page: KeepingPage, options: SettleOptions = {})
   let r: Settled;
   try {
     r = await settle(item);
-  } finally {
-    page.setState(() => (page.saving = false));
+  } catch (e) {
+    // Not sent (the card service's key missing, say): it stays as it was.
+    debugLog.write(`kept payment: ${errorText(e)}`);
+    r = { kind: 'open', item, outcome: { kind: 'unreadable', status: 0 } };
   }
+  page.setState(() => (page.saving = false));
   if (r.kind === 'recorded') {
     page.kept.clear(page);
     page.setState(() => (page.paid = true));

@@ -12,7 +12,7 @@ import { applyFault, BAD_REPLIES, drainHeld } from '#/testing/writeFaults';
 import { fakeClock, runUntil, until } from '#/testing/time';
 import { paymentStandin, profile, razorpayRecord, settle, stack } from '#/testing/paymentTestkit';
 import { RECORDED } from '../pendingPayments';
-import { keepPending, pendingFor, type PendingRecord } from '../pendingStore';
+import { keepPending, pendingFor, type Pending, type PendingRecord } from '../pendingStore';
 import { NO_PRICE, PAYMENT_UNKNOWN_LEFT, RECORD_PENDING } from '../paymentTexts';
 import { chosenPlan, setPlanDetails } from '../planDetails';
 import type { Json } from '#/models/json';
@@ -436,6 +436,31 @@ describe("the account's kept payment on every gateway page", () => {
       expect(page.state.kept.notice).toMatchObject({ kind: 'pending', reference: 'pay_other_tab' });
     },
   );
+
+  it('a kept card charge that cannot go out now (no card-service key) stays shown, unchanged', async () => {
+    f = await paymentStandin();
+    const charge: Pending = {
+      kind: 'cardCharge',
+      user: g.email,
+      key: 'attempt-9-subscription',
+      request: {
+        customer: 'cus_x',
+        plan: 'standin_basic_quarterly',
+        cardId: 'card_x',
+        coupon: '',
+        attempt: 'attempt-9',
+      },
+      card: { type: 'Credit', brand: 'Visa', last4: '4242' },
+      since: Date.now(),
+    };
+    await keepPending(charge);
+    g.stripePass = null;
+    const page = await PAGES.Razorpay();
+    await done(page.act());
+    expect(await f.sent()).toEqual([]);
+    expect(page.state.kept.notice).toMatchObject({ kind: 'unknown', reference: 'attempt-9' });
+    expect(await kept()).toEqual([charge]);
+  });
 
   it('a Braintree nonce given while another payment is kept is not sent', async () => {
     f = await paymentStandin();
