@@ -1,10 +1,11 @@
 #!/bin/sh
 # Makes the stand-in's short sample videos in demo-backend/media/ (needs ffmpeg; the files are
 # committed, so nothing else needs it): H.264/AAC MP4 at 360, 480, 720 and 1080 lines, a trailer,
-# a VP9/Opus WebM and an HLS stream of three segments.
+# a VP9/Opus WebM, an HLS stream of three segments and a DASH clip of the same length (H.264 and
+# AAC in fragmented MP4, one representation each, 2 s segments).
 set -eu
 out="$(dirname "$0")/../demo-backend/media"
-mkdir -p "$out/hls"
+mkdir -p "$out/hls" "$out/dash"
 ff() { ffmpeg -hide_banner -loglevel error -y "$@"; }
 
 # A moving test picture and a quiet tone; `$1` lines high, `$2` seconds, `$3` video bitrate.
@@ -32,3 +33,11 @@ ff -f lavfi -i "testsrc2=size=640x360:rate=30:duration=6" \
   -f lavfi -i "sine=frequency=550:sample_rate=44100:duration=6" -filter:a volume=0.1 \
   -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast -b:v 150k -g 30 -c:a aac -b:a 32k -ac 1 \
   -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$out/hls/segment%d.ts" "$out/hls/index.m3u8"
+
+rm -f "$out"/dash/*
+ff -f lavfi -i "testsrc2=size=640x360:rate=30:duration=6" \
+  -f lavfi -i "sine=frequency=770:sample_rate=44100:duration=6" -filter:a volume=0.1 \
+  -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast -b:v 150k -g 30 -c:a aac -b:a 32k -ac 1 \
+  -f dash -seg_duration 2 -use_template 1 -use_timeline 0 -adaptation_sets "id=0,streams=v id=1,streams=a" \
+  -init_seg_name 'init-$RepresentationID$.m4s' -media_seg_name 'chunk-$RepresentationID$-$Number$.m4s' \
+  "$out/dash/manifest.mpd"

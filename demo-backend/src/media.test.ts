@@ -71,6 +71,10 @@ describe('sample media', () => {
     ['/public/media/episodes/e9/index.m3u8', 'application/vnd.apple.mpegurl'],
     ['/public/media/episodes/e9/segment1.ts', 'video/mp2t'],
     ['/public/media/sample.webm', 'video/webm'],
+    ['/public/media/dash/manifest.mpd', 'application/dash+xml'],
+    ['/public/media/episodes/e9/manifest.mpd', 'application/dash+xml'],
+    ['/public/media/episodes/e9/chunk-0-2.m4s', 'video/iso.segment'],
+    ['/public/media/episodes/e9/init-1.m4s', 'video/iso.segment'],
   ])('serves the fixture link %s', async (url, type) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -81,6 +85,8 @@ describe('sample media', () => {
     '/public/media/../src/media.ts',
     '/public/media/missing.mp4',
     '/public/media/hls/../../package.json',
+    '/public/media/dash/../sample-360.mp4x',
+    '/public/media/dash/chunk-0-10.m4s',
   ])('finds nothing outside the fixed names: %s', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });

@@ -19,6 +19,8 @@ const TYPES: Record<string, string> = {
   webm: 'video/webm',
   m3u8: 'application/vnd.apple.mpegurl',
   ts: 'video/mp2t',
+  mpd: 'application/dash+xml',
+  m4s: 'video/iso.segment',
 };
 
 /** A file of the media folder for a requested path, by fixed names only; null: not found. */
@@ -26,12 +28,15 @@ export function mediaFile(path: string): string | null {
   const plain = /^(sample-(?:360|480|720|1080)\.mp4|sample\.webm|trailer\.mp4)$/.exec(path);
   if (plain) return plain[1]!;
   if (path === 'sample.mp4') return 'sample-360.mp4';
-  // Every episode plays the same samples.
+  // Every episode plays the same samples; its stream is the HLS one, or the DASH one under the
+  // manifest's name.
   const episode = /^episodes\/e\d+(?:-(360|480|720|1080))?\.mp4$/i.exec(path);
   if (episode) return `sample-${episode[1] ?? '360'}.mp4`;
   const stream = /^episodes\/e\d+\/(index\.m3u8|segment\d\.ts)$/i.exec(path);
   if (stream) return `hls/${stream[1]!.toLowerCase()}`;
   if (/^hls\/(index\.m3u8|segment\d\.ts)$/.test(path)) return path;
+  const dash = /^(?:dash|episodes\/e\d+)\/(manifest\.mpd|init-\d\.m4s|chunk-\d-\d\.m4s)$/i.exec(path);
+  if (dash) return `dash/${dash[1]!.toLowerCase()}`;
   return null;
 }
 
