@@ -1,8 +1,15 @@
 // The video player: one <video> element per player, over a network address or a local file.
-// HLS addresses play through the platform's own support, else through hls.js, loaded on demand.
-// Over 400 lines: the interface, the <video> player with its HLS path and the test fake stay one
-// module, so that the fake follows every change of the interface beside it.
+// HLS and DASH addresses play through the stream engines of ./videoStreams, loaded on demand
+// (HLS through the platform's own where that is Apple's). A player that should be playing and
+// does not move for STALL_MS fails, whatever its source.
+// Over 400 lines: the interface, the <video> player and the test fake stay one module, so that
+// the fake follows every change of the interface beside it.
+import { debugLog } from '#/log';
 import { settings } from '#/settings';
+import { engineFor, loadEngine, type StreamEngine } from './videoStreams';
+import { StallWatchdog } from './videoWatchdog';
+
+export { isDashAddress, isHlsAddress } from './videoStreams';
 
 export interface BufferedRange {
   /** Milliseconds. */
@@ -70,28 +77,12 @@ export function clampSeek(ms: number, duration: number | null): number {
   return ms;
 }
 
-/** Whether an address names an HLS playlist. */
-export function isHlsAddress(url: string): boolean {
-  try {
-    return new URL(url, 'http://x').pathname.toLowerCase().endsWith('.m3u8');
-  } catch {
-    return false;
-  }
-}
-
 const mediaErrors: Record<number, string> = {
   1: 'The video was stopped.',
   2: 'A network error stopped the video.',
   3: 'The video could not be decoded.',
   4: 'The video format is not supported.',
 };
-
-interface HlsLike {
-  loadSource(url: string): void;
-  attachMedia(el: HTMLMediaElement): void;
-  destroy(): void;
-  on(event: string, cb: (event: string, data: { fatal?: boolean; details?: string }) => void): void;
-}
 
 /** Base of the players: listeners and the hosts of the picture. */
 abstract class ListenedPlayer {
@@ -132,10 +123,17 @@ abstract class ListenedPlayer {
 export class HtmlVideoPlayer extends ListenedPlayer implements VideoPlayer {
   value: VideoPlayerValue = { ...initialValue };
   readonly video: HTMLVideoElement;
-  private hls: HlsLike | null = null;
+  private engine: StreamEngine | null = null;
   private release: (() => void) | null = null;
   private disposed = false;
   private initializing: Promise<void> | null = null;
+  private readonly watchdog = new StallWatchdog(
+    () => ({
+      shouldPlay: !this.video.paused && !this.video.ended && this.value.error === null,
+      position: this.video.currentTime,
+    }),
+    () => this.fail('The video stopped and did not go on.'),
+  );
 
   constructor(
     private readonly source: VideoSource,
@@ -165,9 +163,10 @@ export class HtmlVideoPlayer extends ListenedPlayer implements VideoPlayer {
       v.addEventListener(e, update);
     v.addEventListener('waiting', () => this.set({ buffering: true }));
     v.addEventListener('canplay', () => this.set({ buffering: false }));
-    v.addEventListener('error', () =>
-      this.fail(mediaErrors[v.error?.code ?? 0] ?? 'The video cannot be played.'),
-    );
+    v.addEventListener('error', () => {
+      const code = v.error?.code ?? 0;
+      if (!this.engine?.takeElementError(code)) this.fail(mediaErrors[code] ?? 'The video cannot be played.');
+    });
   }
 
   protected surface(): HTMLElement {
@@ -180,8 +179,14 @@ export class HtmlVideoPlayer extends ListenedPlayer implements VideoPlayer {
     this.notify();
   }
 
+  /** The first error stays; the player stops, so nothing plays behind the error view. */
   private fail(error: string): void {
-    if (this.value.error === null) this.set({ error, buffering: false, playing: false });
+    if (this.value.error !== null || this.disposed) return;
+    debugLog.write(`video: ${error}`);
+    this.watchdog.stop();
+    this.engine?.stop();
+    if (!this.video.paused) this.video.pause();
+    this.set({ error, buffering: false, playing: false });
   }
 
   private read(): void {
@@ -229,37 +234,25 @@ export class HtmlVideoPlayer extends ListenedPlayer implements VideoPlayer {
       this.fail('The video cannot be played.');
       throw e;
     }
-    const v = this.video;
-    let hls: HlsLike | null = null;
-    if (isHlsAddress(url) && v.canPlayType('application/vnd.apple.mpegurl') === '') {
-      let Hls;
+    const kind = engineFor(url, this.video);
+    if (kind) {
       try {
-        ({ default: Hls } = await import('hls.js'));
+        this.engine = await loadEngine(kind, {
+          video: this.video,
+          isDisposed: () => this.disposed,
+          fail: (error) => this.fail(error),
+        });
       } catch (e) {
         if (this.disposed) return;
-        this.fail('The video cannot be played.');
         throw e;
       }
-      if (this.disposed) return;
-      if (!Hls.isSupported()) {
-        this.fail('The video format is not supported.');
-        throw new Error('HLS is not supported here');
-      }
-      // No worker: the page's policy runs workers only from the app's own files.
-      hls = new Hls({ enableWorker: false }) as unknown as HlsLike;
+      if (this.disposed || !this.engine) return;
     }
     const ready = this.loaded();
-    if (hls) {
-      this.hls = hls;
-      hls.on('hlsError', (_e, data) => {
-        if (data.fatal) this.fail('A network error stopped the video.');
-      });
-      hls.loadSource(url);
-      hls.attachMedia(v);
-    } else {
-      v.src = url;
-    }
+    if (this.engine) this.engine.start(url);
+    else this.video.src = url;
     await ready;
+    if (!this.disposed && this.value.error === null) this.watchdog.start();
   }
 
   /** Resolves at the metadata; rejects at an error or the time-out; resolves at a dispose. */
@@ -326,9 +319,10 @@ export class HtmlVideoPlayer extends ListenedPlayer implements VideoPlayer {
     if (!v.paused) v.pause();
     this.disposed = true;
     this.stopWaiting?.();
+    this.watchdog.stop();
     this.listeners.clear();
-    this.hls?.destroy();
-    this.hls = null;
+    this.engine?.destroy();
+    this.engine = null;
     // Letting go of the address stops the network as well.
     const loading = v.networkState !== HTMLMediaElement.NETWORK_EMPTY;
     v.removeAttribute('src');
