@@ -140,6 +140,117 @@ test('an HLS episode plays', async ({ page }, testInfo) => {
   await shot(page, 'hls', testInfo);
 });
 
+/** Garbage in place of a stream segment: no packet of it can be read. */
+function garbage(bytes: number): Buffer {
+  const out = Buffer.alloc(bytes);
+  for (let i = 0, x = 7; i < bytes; i++) out[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+  return out;
+}
+
+/** Records the furthest any video of the page has played. */
+async function trackFurthest(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { furthest: number };
+    w.furthest = 0;
+    document.addEventListener(
+      'timeupdate',
+      (e) => (w.furthest = Math.max(w.furthest, (e.target as HTMLVideoElement).currentTime)),
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { furthest: number }).furthest);
+}
+
+test('an HLS episode with a corrupt segment skips it and plays on', async ({ page }, testInfo) => {
+  const furthest = await trackFurthest(page);
+  await page.route('**/episodes/*/segment1.ts', (route) =>
+    route.fulfill({ body: garbage(60_000), contentType: 'video/mp2t' }),
+  );
+  await openShell(page);
+  const details = await openTile(page, 'Code Blue Bay');
+  await details.getByRole('button', { name: 'Play Episode 9' }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  // Segment 1 is 2–4 s: the video goes on from its end.
+  await expect.poll(furthest, { timeout: 15_000 }).toBeGreaterThan(4.5);
+  await expectPlaying(page);
+  await expect(top(page).getByRole('alert')).toHaveCount(0);
+  await shot(page, 'hls-corrupt-segment', testInfo);
+});
+
+test('a stream that stops coming shows the error view after 20 s, and Back leaves', async ({
+  page,
+}, testInfo) => {
+  await page.clock.install();
+  const asked = new Promise<void>((resolve) =>
+    // Never answered: the video plays segment 0 and waits.
+    page.route('**/episodes/*/segment1.ts', () => resolve()),
+  );
+  await openShell(page);
+  const details = await openTile(page, 'Code Blue Bay');
+  await details.getByRole('button', { name: 'Play Episode 9' }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await asked;
+  await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(1.8);
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeLessThan(3);
+  await page.clock.runFor(21_000);
+  const alert = top(page).getByRole('alert');
+  await expect(alert).toContainText('This video cannot be played.');
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await shot(page, 'stalled', testInfo);
+  await alert.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+});
+
+test('a DASH episode plays through its library, loaded only then; a manifest that fails shows the error view', async ({
+  page,
+}, testInfo) => {
+  // The episodes' stream links name the DASH clip beside the HLS one.
+  await page.route('**/public/api/episodes/**', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({
+      response: res,
+      body: (await res.text()).replaceAll('/index.m3u8', '/manifest.mpd'),
+    });
+  });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const dashChunk = () => scripts.filter((path) => /shaka/i.test(path));
+  await openShell(page);
+  const details = await openTile(page, 'Code Blue Bay');
+  // An episode of another kind (a plain file) loads no DASH code.
+  await details.getByRole('button', { name: 'Play Episode 1', exact: true }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await expectPlaying(page);
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+  expect(dashChunk()).toEqual([]);
+
+  await standin.fault({ endpoint: '/public/media/episodes', status: 404, times: 10 });
+  await details.getByRole('button', { name: 'Play Episode 9' }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  const alert = top(page).getByRole('alert');
+  await expect(alert).toContainText('This video cannot be played.');
+  await shot(page, 'dash-error', testInfo);
+  await alert.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+
+  await standin.clearFaults();
+  await details.getByRole('button', { name: 'Play Episode 9' }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await expectPlaying(page);
+  expect(dashChunk()).toHaveLength(1);
+  const media = (await standin.log()).map((r) => r.path).filter((path) => /\.(mpd|m4s)$/.test(path));
+  expect(media).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/\/manifest\.mpd$/),
+      expect.stringMatching(/\/chunk-0-1\.m4s$/),
+    ]),
+  );
+  await shot(page, 'dash', testInfo);
+});
+
 test('an embed link opens the sandboxed frame of the embed page', async ({ page }, testInfo) => {
   await openShell(page);
   const details = await openTile(page, 'Northbound Signal');
