@@ -49,6 +49,21 @@ async function press(page: Page, name: string): Promise<void> {
   await controls.getByRole('button', { name, exact: true }).last().click();
 }
 
+/** The error view is on the player's page; a shot of it, and its Back lands on the details. */
+async function leaveErrorView(page: Page, name: string, testInfo: TestInfo): Promise<void> {
+  const alert = top(page).getByRole('alert');
+  await expect(alert).toContainText('This video cannot be played.');
+  await shot(page, name, testInfo);
+  await alert.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+}
+
+/** Plays the stream episode (an HLS link) of the series' details screen. */
+async function playStreamEpisode(page: Page, details: Locator): Promise<void> {
+  await details.getByRole('button', { name: 'Play Episode 9' }).click();
+  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+}
+
 test('a movie plays; pause, skip, seek by tapping the bar, mute, full screen and back', async ({
   page,
 }, testInfo) => {
@@ -133,9 +148,7 @@ test('the 1080 quality and the trailer play', async ({ page }) => {
 
 test('an HLS episode plays', async ({ page }, testInfo) => {
   await openShell(page);
-  const details = await openTile(page, 'Code Blue Bay');
-  await details.getByRole('button', { name: 'Play Episode 9' }).click();
-  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await playStreamEpisode(page, await openTile(page, 'Code Blue Bay'));
   await expectPlaying(page);
   await shot(page, 'hls', testInfo);
 });
@@ -167,9 +180,7 @@ test('an HLS episode with a corrupt segment skips it and plays on', async ({ pag
     route.fulfill({ body: garbage(60_000), contentType: 'video/mp2t' }),
   );
   await openShell(page);
-  const details = await openTile(page, 'Code Blue Bay');
-  await details.getByRole('button', { name: 'Play Episode 9' }).click();
-  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await playStreamEpisode(page, await openTile(page, 'Code Blue Bay'));
   // Segment 1 is 2–4 s: the video goes on from its end.
   await expect.poll(furthest, { timeout: 15_000 }).toBeGreaterThan(4.5);
   await expectPlaying(page);
@@ -186,19 +197,14 @@ test('a stream that stops coming shows the error view after 20 s, and Back leave
     page.route('**/episodes/*/segment1.ts', () => resolve()),
   );
   await openShell(page);
-  const details = await openTile(page, 'Code Blue Bay');
-  await details.getByRole('button', { name: 'Play Episode 9' }).click();
-  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await playStreamEpisode(page, await openTile(page, 'Code Blue Bay'));
   await asked;
   await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(1.8);
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeLessThan(3);
   await page.clock.runFor(21_000);
-  const alert = top(page).getByRole('alert');
-  await expect(alert).toContainText('This video cannot be played.');
+  await expect(top(page).getByRole('alert')).toBeVisible();
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  await shot(page, 'stalled', testInfo);
-  await alert.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+  await leaveErrorView(page, 'stalled', testInfo);
 });
 
 test('a DASH episode plays through its library, loaded only then; a manifest that fails shows the error view', async ({
@@ -228,17 +234,11 @@ test('a DASH episode plays through its library, loaded only then; a manifest tha
   expect(dashChunk()).toEqual([]);
 
   await standin.fault({ endpoint: '/public/media/episodes', status: 404, times: 10 });
-  await details.getByRole('button', { name: 'Play Episode 9' }).click();
-  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
-  const alert = top(page).getByRole('alert');
-  await expect(alert).toContainText('This video cannot be played.');
-  await shot(page, 'dash-error', testInfo);
-  await alert.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+  await playStreamEpisode(page, details);
+  await leaveErrorView(page, 'dash-error', testInfo);
 
   await standin.clearFaults();
-  await details.getByRole('button', { name: 'Play Episode 9' }).click();
-  await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
+  await playStreamEpisode(page, details);
   await expectPlaying(page);
   expect(dashChunk()).toHaveLength(1);
   const media = (await standin.log()).map((r) => r.path).filter((path) => /\.(mpd|m4s)$/.test(path));
@@ -283,11 +283,7 @@ test('a broken link shows the error view, and Back leaves', async ({ page }, tes
   await standin.fault({ endpoint: '/public/media/sample.mp4', status: 404, times: 5 });
   await details.getByRole('button', { name: 'Play' }).click();
   await expect.poll(() => topPage(page)).toBe('MyCustomPlayer');
-  const alert = top(page).getByRole('alert');
-  await expect(alert).toContainText('This video cannot be played.');
-  await shot(page, 'error', testInfo);
-  await alert.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+  await leaveErrorView(page, 'error', testInfo);
 });
 
 test('a watch page the backend refuses shows its own answer in the frame, with Back', async ({
