@@ -246,12 +246,15 @@ describe('HtmlVideoPlayer stall watchdog', () => {
     },
   );
 
-  it('a paused player, or one that plays on, does not fail', async () => {
+  it('a paused player, one out of sight, or one that plays on, does not fail', async () => {
     fakeClock();
     const p = await started({ kind: 'network', url: 'http://h/v.mp4' });
     const state = playable(p);
     await vi.advanceTimersByTimeAsync(3 * STALL_MS);
     await p.play();
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await vi.advanceTimersByTimeAsync(3 * STALL_MS);
+    hidden.mockRestore();
     for (let i = 0; i < 60; i++) {
       state.currentTime += 1;
       await vi.advanceTimersByTimeAsync(1000);

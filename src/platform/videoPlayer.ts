@@ -129,7 +129,12 @@ export class HtmlVideoPlayer extends ListenedPlayer implements VideoPlayer {
   private initializing: Promise<void> | null = null;
   private readonly watchdog = new StallWatchdog(
     () => ({
-      shouldPlay: !this.video.paused && !this.video.ended && this.value.error === null,
+      // Out of sight (the app in the background), a stall is not counted.
+      shouldPlay:
+        !this.video.paused &&
+        !this.video.ended &&
+        this.value.error === null &&
+        document.visibilityState !== 'hidden',
       position: this.video.currentTime,
     }),
     () => this.fail('The video stopped and did not go on.'),
