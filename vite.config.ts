@@ -51,10 +51,10 @@ function startPreloads(): Plugin {
 /** Larger chunks than this get a warning at build time. */
 const CHUNK_WARNING_KB = 500;
 /**
- * Libraries whose chunks load only when something needs them (a stream of their kind plays):
- * the start never waits for them, so their size gets no warning.
+ * Libraries whose chunks load only when a stream of their kind plays (HLS, DASH): the start
+ * never waits for them, so their size gets no warning.
  */
-const ON_DEMAND_LIBRARIES = [/[\\/]node_modules[\\/]hls\.js[\\/]/];
+const ON_DEMAND_LIBRARIES = [/[\\/]node_modules[\\/]hls\.js[\\/]/, /[\\/]node_modules[\\/]shaka-player[\\/]/];
 
 /** Vite's chunk-size warning, less the chunks made only of the on-demand libraries. */
 function chunkSizes(): Plugin {
