@@ -16,6 +16,7 @@ import {
   runAlone,
   slowCpu,
   spread,
+  untilInPage,
   withBench,
 } from './benchkit.mjs';
 import { startMediaHost } from './bench-downloads.mjs';
@@ -88,13 +89,16 @@ async function newPage(browser, servers, mediaUrl, title = MOVIE, dash = false) 
   return { context, page };
 }
 
+/** The time from the last tap to the first frame, once there is one. */
+const FIRST_FRAME =
+  'window.__player.frames.length > 0 ? [window.__player.frames[0] - window.__player.taps.at(-1)] : null';
+
 /** Taps Play, then 1080; gives the time from that tap to the first frame, and the dropped frames over 10 s. */
 async function play(page, cpu) {
   await slowCpu(page, cpu);
   await page.locator('[data-page="DetailedViewPage"]').getByRole('button', { name: 'Play' }).tap();
   await page.getByRole('dialog', { name: 'Video Quality' }).getByRole('button', { name: '1080' }).tap();
-  await page.waitForFunction(() => window.__player.frames.length > 0, null, { timeout: 60_000 });
-  const firstFrame = await page.evaluate(() => window.__player.frames[0] - window.__player.taps.at(-1));
+  const [firstFrame] = await untilInPage(page, FIRST_FRAME);
   const quality = () =>
     page.evaluate(() => {
       const q = document.querySelector('video').getVideoPlaybackQuality();
@@ -115,11 +119,11 @@ async function playStream(page) {
   await page.waitForTimeout(500);
   await play.tap();
   try {
-    await page.waitForFunction(() => window.__player.frames.length > 0, null, { timeout: STREAM_WAIT_MS });
+    const [firstFrame] = await untilInPage(page, FIRST_FRAME, { timeout: STREAM_WAIT_MS });
+    return firstFrame;
   } catch {
     return null;
   }
-  return page.evaluate(() => window.__player.frames[0] - window.__player.taps.at(-1));
 }
 
 async function streamRun(browser, servers, dash) {
