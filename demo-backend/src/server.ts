@@ -18,6 +18,8 @@ export interface ServerOptions {
   catalogue?: CatalogueKind;
   /** The password every social-login account signs in with. */
   socialLoginPassword?: string;
+  /** How a delay is waited out (tests count the requests it holds). */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export const DEFAULT_SOCIAL_LOGIN_PASSWORD = 'standin-social-pass';
@@ -57,7 +59,7 @@ function isPreflight(req: FastifyRequest): boolean {
   return req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function parseConfig(body: unknown, config: StandInConfig): string | null {
   if (!isObject(body)) return 'body must be a JSON object';
@@ -89,6 +91,7 @@ function parseConfig(body: unknown, config: StandInConfig): string | null {
 
 export function createServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: false });
+  const sleep = options.sleep ?? wait;
   const socialPassword = options.socialLoginPassword ?? DEFAULT_SOCIAL_LOGIN_PASSWORD;
   const initialConfig = (): StandInConfig => ({
     delayMs: options.delayMs ?? 0,

@@ -14,12 +14,15 @@ import { FakeSystem, setSystemService } from '#/platform/system';
 import { MemoryToaster, setToaster } from '#/platform/toast';
 import type { ChainFailure } from '#/startup/chainSteps';
 import { credentials } from '#/shared/credentials';
+import { setBusyCheck } from './time';
 
 /** Sends the app's requests to the stand-in through fastify's inject; `down` makes every send fail. */
 class InjectTransport implements HttpTransport {
   down = false;
   /** Requests sent and replies received: the activity runUntil (testing/time.ts) watches. */
   exchanges = 0;
+  /** Requests sent and not answered yet. */
+  inFlight = 0;
   constructor(private readonly app: FastifyInstance) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
@@ -27,6 +30,7 @@ class InjectTransport implements HttpTransport {
     const url = new URL(req.url);
     if (typeof req.body !== 'string' && req.body !== undefined) throw new Error('multipart is not used here');
     this.exchanges++;
+    this.inFlight++;
     try {
       const res = await this.app.inject({
         method: req.method as 'GET' | 'POST',
@@ -37,6 +41,7 @@ class InjectTransport implements HttpTransport {
       return { status: res.statusCode, body: res.body };
     } finally {
       this.exchanges++;
+      this.inFlight--;
     }
   }
 }
@@ -89,8 +94,20 @@ export class StandinFixture {
   readonly activity = () => this.transport.exchanges;
 
   constructor(options: ServerOptions = {}) {
-    this.app = createServer(options);
+    // The stand-in's delays wait on the (fake) clock; any other request in flight is being
+    // answered, and the clock stands still until it is (setBusyCheck).
+    let held = 0;
+    const sleep = async (ms: number) => {
+      held++;
+      try {
+        await new Promise((r) => setTimeout(r, ms));
+      } finally {
+        held--;
+      }
+    };
+    this.app = createServer({ ...options, sleep });
     this.transport = new InjectTransport(this.app);
+    setBusyCheck(() => this.transport.inFlight > held);
     resetGlobalState();
     debugLog.lines.length = 0;
     setHttpTransport(this.transport);

@@ -26,13 +26,24 @@ const IDLE_PAUSE_MS = 5;
 /** Timers after which runUntil gives up: a timer that sets itself again, say. */
 const MAX_TIMERS = 100;
 
+let busy: () => boolean = () => false;
+
+/**
+ * Tells runUntil what is at work in real time, such as the in-process stand-in answering a
+ * request: while `check()` holds, the clock stands still, however long the work takes on a busy
+ * machine. A fixture sets it; null clears it.
+ */
+export function setBusyCheck(check: (() => boolean) | null): void {
+  busy = check ?? (() => false);
+}
+
 /**
  * With fake timers: runs until `done()` holds. Between rounds of turns the clock moves on to the
  * next timer, but only after a round in which `activity()` did not change: give it a count of the
  * requests sent, and each request's reply comes before any time-out however short, while a
  * request that gets no reply times out at once. Without it the clock moves after every round,
- * which suits a flow of one request at a time. While no timer is set it waits in real time, for
- * work that no timer drives; a flow that never ends meets the test's time limit. Gives up after
+ * which suits a flow of one request at a time. While no timer is set, or while the busy check
+ * (setBusyCheck) holds, it waits in real time, for work that no timer drives; a flow that never ends meets the test's time limit. Gives up after
  * MAX_TIMERS timers; the test's own check then says what is wrong.
  */
 export async function runUntil(
@@ -46,9 +57,11 @@ export async function runUntil(
     await step(() => settle());
     if (done()) return;
     if (activity() !== before) continue;
-    if (vi.getTimerCount() === 0) await new Promise((r) => realSetTimeout(r, IDLE_PAUSE_MS));
+    if (vi.getTimerCount() === 0 || busy()) await new Promise((r) => realSetTimeout(r, IDLE_PAUSE_MS));
     else {
-      await step(() => vi.advanceTimersToNextTimerAsync().then(() => undefined));
+      // One timer, fired on its own: the async form lets the app run on while the clock moves,
+      // so that a timer the app sets meanwhile (a request's time-out) could fire in the same move.
+      await step(async () => void vi.advanceTimersToNextTimer());
       fired++;
     }
   }
