@@ -139,13 +139,17 @@ test('the payment history lists both kinds of payments, and a failed stop says s
   await expect(cards.first()).toContainText('9950');
   await shot(page, 'history', testInfo);
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('HistoryPage');
   await page.getByText('Other Payment History').click();
   await expect(cards.nth(0)).toContainText('499 INR');
   await expect(cards.nth(1)).toContainText('Free Trial');
 
   await standin.fault({ endpoint: '/public/api/stripeupdate', status: 500 });
+  // Each Back once the one before has landed.
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('HistoryPage');
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('AccountSheet');
   // The account sheet stays open beneath the pages it opened.
   await top(page).getByRole('dialog', { name: 'Account' }).getByText('Membership', { exact: true }).click();
   await page.getByRole('button', { name: 'Stop Subscription' }).click();
