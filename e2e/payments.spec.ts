@@ -494,6 +494,7 @@ test("a card payment that ends after another account signed in is recorded for t
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => topPage(page)).toBe('SubscriptionPlan');
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
   await signInAgain(page, TRIAL);
 
   release();
