@@ -22,6 +22,7 @@ import {
   type,
   type FakeBackend,
 } from '#/testing/accountTestKit';
+import { unsettledChanges } from './passwordCheck';
 import ChangePassword, {
   PASSWORD_CHANGE_UNKNOWN,
   validateNewConfirm,
@@ -34,8 +35,9 @@ let toast: MemoryToaster;
 beforeEach(async () => {
   resetGlobalState();
   debugLog.lines.length = 0;
-  g.fullData = 'Bearer tok!';
+  Object.assign(g, { fullData: 'Bearer tok!', email: 'ria@example.test' });
   backend = fakeBackend();
+  unsettledChanges.clear();
   toast = toasts();
   await storedSignIn({ user: 'ria@example.test', pass: 'Old#Pass1', token: 'kept' });
 });
@@ -111,9 +113,14 @@ describe('change password', () => {
 
   it.each([
     ['a refusal', status(401), 'Password updating failed.'],
-    ['no reply', new NetworkError('POST', 'profileupdate', undefined), PASSWORD_CHANGE_UNKNOWN],
+    [
+      'no reply, and none to the check',
+      new NetworkError('POST', 'profileupdate', undefined),
+      PASSWORD_CHANGE_UNKNOWN,
+    ],
   ])('%s: its toast, the spinner ends, the fields and the stored password stay', async (_w, reply, text) => {
     backend.on('profileupdate', reply);
+    backend.on('login', new NetworkError('POST', 'login', undefined));
     await open();
     await change('New#Pass2');
     await waitFor(() => expect(toast.texts).toEqual([text]));

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { eye, eyeOff, lockClosed, lockClosedOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
-import { outcomeText, SingleFlight, write } from '#/api/write';
+import { signedInAccount, type Account } from '#/api/signedIn';
+import { outcomeText, SingleFlight, stillSignedIn, write } from '#/api/write';
 import { debugLog, errorText } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { showToast } from '#/platform/toast';
@@ -15,6 +16,7 @@ import { SubmitButton } from './SubmitButton';
 import { Form, FormFieldState, FormKey, useFormField } from './fields/form';
 import { OutlinedField } from './fields/OutlinedField';
 import { TextController } from './fields/TextController';
+import { checkPassword, unsettledChanges, type PasswordCheck, type UnsettledChange } from './passwordCheck';
 import { storedText } from './storedSignIn';
 import './profile.css';
 
@@ -24,6 +26,11 @@ export const PASSWORD_UPDATED = 'Your password updated.';
 export const PASSWORD_NOT_STORED =
   'Your password was changed, but it could not be saved on this phone. Sign in with the new one next time.';
 export const PASSWORD_CHANGE_UNKNOWN = 'No reply from the server: your password may not have changed.';
+/** After a change with no reply, a sign-in showed the old password still works. */
+export const PASSWORD_NOT_CHANGED = 'Your password was not changed. Please try again.';
+/** After a change with no reply, neither the old nor the new password signs in. */
+export const PASSWORD_NOT_CONFIRMED =
+  'Neither your old nor your new password signs in. Sign out, then sign in again or reset your password.';
 
 export function validateNewPassword(value: string): string | null {
   if (value === '') return 'Enter Password!';
@@ -88,37 +95,95 @@ export class ChangePasswordState extends ScreenState {
 
   /**
    * Sends the change. It is not tied to the page: once sent it runs to its end, and a change the
-   * backend took is stored even when the page was left.
+   * backend took is stored even when the page was left, in the stored sign-in of the account that
+   * made it only. A change with no reply is settled first, here or by the next tap.
    */
   async updatePass(): Promise<void> {
     const next = this.newPassword;
     this.setState(() => (this.busy = true));
     await this.stored;
+    const account = signedInAccount();
+    if (account === null) {
+      this.setState(() => (this.busy = false));
+      void showToast(PASSWORD_CHANGE_FAILED);
+      return;
+    }
+    const earlier = unsettledChanges.of(account);
+    if (earlier) {
+      // Settled first; this tap's change goes out once the password the backend takes is known.
+      const check = await this.settle(earlier, next);
+      if (check === 'unknown' || check === 'neither' || (check === 'new' && earlier.next === next)) return;
+    }
+    const change: UnsettledChange = { account, email: this.email, old: this.currentPassword, next };
     const outcome = await write({
       method: 'POST',
       url: 'profileupdate',
-      headers: { authorization: g.fullData },
+      headers: { authorization: account.authorization },
       form: [
-        ['email', this.email],
-        ['current_password', this.currentPassword],
+        ['email', change.email],
+        ['current_password', change.old],
         ['new_password', next],
       ],
     });
-    this.setState(() => (this.busy = false));
-    if (outcome.kind !== 'done') {
+    if (outcome.kind === 'unknown') {
       debugLog.write(`change password: ${outcomeText(outcome)}`);
-      void showToast(outcome.kind === 'unknown' ? PASSWORD_CHANGE_UNKNOWN : PASSWORD_CHANGE_FAILED);
+      unsettledChanges.keep(change);
+      await this.settle(change, null);
       return;
     }
-    this.currentPassword = next;
-    let stored = true;
-    try {
-      await this.writeToFile('pass', next);
-    } catch (e) {
-      debugLog.write(`change password: the credentials file was not updated: ${errorText(e)}`);
-      stored = false;
+    this.setState(() => (this.busy = false));
+    if (!stillSignedIn(account, 'change password')) return;
+    if (outcome.kind !== 'done') {
+      debugLog.write(`change password: ${outcomeText(outcome)}`);
+      void showToast(PASSWORD_CHANGE_FAILED);
+      return;
     }
-    const text = stored ? PASSWORD_UPDATED : PASSWORD_NOT_STORED;
+    // Taken from the current password: an earlier change can no longer land.
+    if (earlier) unsettledChanges.drop(earlier);
+    await this.changed(account, next);
+  }
+
+  /**
+   * Finds out which password the backend takes after a change with no reply, makes it the current
+   * one, stores it and says it. `then`: the password a change sent next will set, or null; what
+   * that change will tell is not told here.
+   */
+  private async settle(change: UnsettledChange, then: string | null): Promise<PasswordCheck> {
+    this.setState(() => (this.busy = true));
+    const check = stillSignedIn(change.account, 'change password') ? await checkPassword(change) : null;
+    debugLog.write(`change password: settled as ${check ?? 'nothing: another account'}`);
+    // Found not made, it may still land late: the next change settles it again first.
+    if (check !== 'old' && check !== 'unknown') unsettledChanges.drop(change);
+    if (check === null || !stillSignedIn(change.account, 'change password')) {
+      this.setState(() => (this.busy = false));
+      return 'unknown';
+    }
+    const follows = then !== null && (check === 'old' || (check === 'new' && change.next !== then));
+    if (check === 'new' && !follows) {
+      this.setState(() => (this.busy = false));
+      await this.changed(change.account, change.next);
+      return check;
+    }
+    if (check === 'new' || check === 'old') {
+      this.currentPassword = check === 'new' ? change.next : change.old;
+      await this.store(change.account, this.currentPassword);
+    }
+    if (follows) return check;
+    this.setState(() => (this.busy = false));
+    void showToast(
+      check === 'old'
+        ? PASSWORD_NOT_CHANGED
+        : check === 'neither'
+          ? PASSWORD_NOT_CONFIRMED
+          : PASSWORD_CHANGE_UNKNOWN,
+    );
+    return check;
+  }
+
+  /** The backend takes `next`: it is the current password now, stored, and the page says so. */
+  private async changed(account: Account, next: string): Promise<void> {
+    this.currentPassword = next;
+    const text = (await this.store(account, next)) ? PASSWORD_UPDATED : PASSWORD_NOT_STORED;
     this.tell(() => {
       this.newPasswordController.text = '';
       this.confirmController.text = '';
@@ -126,8 +191,26 @@ export class ChangePasswordState extends ScreenState {
     }, text);
   }
 
-  writeToFile(key: string, value: string): Promise<void> {
-    return credentials.writeToFile(key, value).then(() => this.setState());
+  /**
+   * Stores the password the backend takes, while the stored sign-in is the account's; false when
+   * it could not be written. A stored sign-in of another account, or none, is left as it is.
+   */
+  private async store(account: Account, pass: string): Promise<boolean> {
+    try {
+      await this.writeToFile(account.email, pass);
+      return true;
+    } catch (e) {
+      debugLog.write(`change password: the credentials file was not updated: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Merges "pass" into the stored sign-in of `user`, and nothing into another's. */
+  writeToFile(user: string, pass: string): Promise<void> {
+    return credentials.writeForUser(user, { pass }).then((written) => {
+      if (!written) debugLog.write('change password: the stored sign-in holds another account or none; kept');
+      this.setState();
+    });
   }
 
   /** "Your password updated.": neither Back nor a tap beside closes it; "Ok" does. */

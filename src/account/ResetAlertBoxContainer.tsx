@@ -1,5 +1,5 @@
 import { ScreenState, useScreenState } from '#/navigation/screen';
-import { outcomeText, SingleFlight, write, type WriteOutcome } from '#/api/write';
+import { isVerdict, outcomeText, SingleFlight, write, type WriteOutcome } from '#/api/write';
 import type { Json } from '#/models/json';
 import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
@@ -22,11 +22,6 @@ export const INVALID_OTP = 'Invalid OTP';
 export const OTP_SENT = 'OTP Sent';
 /** The check itself failed (a server fault, no reply, a reply that cannot be read): not a verdict. */
 export const CODE_NOT_CHECKED = 'The code could not be checked. Please try again.';
-
-/** A refusal that judges what was sent; a time-out or a rate limit does not. */
-function isVerdict(status: number): boolean {
-  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
-}
 
 /** The toast of a code request that did not end with the code sent. */
 function sendFailedText(outcome: WriteOutcome<Json>): string {

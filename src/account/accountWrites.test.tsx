@@ -13,13 +13,14 @@ import {
   drainHeld,
   faultRows,
   held,
+  HELD_MS,
   requestCounts,
   sendMultipart,
   type ReplyKind,
 } from '#/testing/writeFaults';
 import { openPage, press, type } from '#/testing/accountTestKit';
 import { shown } from '#/testing/screens';
-import { fakeClock } from '#/testing/time';
+import { fakeClock, settle } from '#/testing/time';
 
 /** Taps the form's submit button, also while it shows its spinner. */
 const tapSubmit = () => act(() => (document.querySelector('.account-submit') as HTMLElement).click());
@@ -44,12 +45,15 @@ vi.mock('#/navigation/routes/account', async () => {
 });
 
 const { default: ChangePassword, ...change } = await import('./ChangePassword');
+const { unsettledChanges } = await import('./passwordCheck');
 const { default: EditProfilePage, ...profile } = await import('./EditProfilePage');
 const { default: ResetAlertBoxContainer, ...codes } = await import('./ResetAlertBoxContainer');
 const { default: ForgotPassword, ...reset } = await import('./ForgotPassword');
 
 const EMAIL = 'active@lumaroo.test';
 const PASS = 'Active#2026';
+const TRIAL = 'trial@lumaroo.test';
+const TRIAL_PASS = 'Trial#2026';
 const NEXT = 'Next#2027';
 
 let fx: StandinFixture;
@@ -63,6 +67,7 @@ beforeEach(async () => {
   await credentials.writeEntries({ user: EMAIL, pass: PASS, screenCount: '2' });
   g.fileContent = null;
   pushed.signIns.length = 0;
+  unsettledChanges.clear();
   await fx.clearLog();
 });
 
@@ -117,31 +122,121 @@ describe('the password change', () => {
     for (let i = 0; i < taps; i++) tapSubmit();
   }
 
-  const said: Record<ReplyKind, string> = {
+  const said: Record<Exclude<ReplyKind, 'unknown'>, string> = {
     done: change.PASSWORD_UPDATED,
     refused: change.PASSWORD_CHANGE_FAILED,
     unreadable: change.PASSWORD_CHANGE_FAILED,
-    unknown: change.PASSWORD_CHANGE_UNKNOWN,
   };
 
-  it.each(faultRows('status', 'profileupdate'))('after %s', async (_name, fault, kind) => {
+  it.each(faultRows('status', 'profileupdate').filter(([, , kind]) => kind !== 'unknown'))(
+    'after %s',
+    async (_name, fault, kind) => {
+      await openChange();
+      await applyFault(fx, fault);
+      await sendChange();
+      if (kind === 'done') {
+        await alert(said.done);
+        expect(toasts()).toEqual([]);
+      } else {
+        await shown(() => expect(toasts()).toEqual([said[kind as 'refused']]), fx.activity);
+        expect((screen.getByPlaceholderText('New Password') as HTMLInputElement).value).toBe(NEXT);
+      }
+      expect(spinning()).toBe(false);
+      expect(await storedFile()).toEqual({
+        user: EMAIL,
+        pass: kind === 'done' ? NEXT : PASS,
+        screenCount: '2',
+      });
+      expect(await count('profileupdate')).toBe(1);
+      expect(await count('login')).toBe(0);
+    },
+  );
+
+  // With no reply, sign-ins tell which password the backend takes: new, else old. A held reply
+  // lands after that check, so the next tap checks again before it sends anything.
+  it.each<[string, Omit<StandinFault, 'endpoint'>, string, number]>([
+    ['a lost reply (the change was made)', { dropReply: true }, change.PASSWORD_UPDATED, 1],
+    ['a reset connection (it was not)', { drop: true }, change.PASSWORD_NOT_CHANGED, 2],
+    ['a held reply (made after the check)', { delayMs: HELD_MS }, change.PASSWORD_NOT_CHANGED, 1],
+  ])(
+    'after %s: settled, stored, and the next tap sends only what is still to do',
+    async (_n, fault, first, changes) => {
+      await openChange();
+      await applyFault(fx, { endpoint: 'profileupdate', times: 1, ...fault });
+      await sendChange();
+      if (first === change.PASSWORD_UPDATED) {
+        await alert(first);
+        expect(await storedFile()).toEqual({ user: EMAIL, pass: NEXT, screenCount: '2' });
+        expect(await count('login')).toBe(1);
+        return;
+      }
+      await shown(() => expect(toasts()).toEqual([first]), fx.activity);
+      expect(spinning()).toBe(false);
+      expect(await storedFile()).toEqual({ user: EMAIL, pass: PASS, screenCount: '2' });
+      expect(await count('login')).toBe(2);
+      await drainHeld();
+
+      tapSubmit();
+      await alert(change.PASSWORD_UPDATED);
+      expect(await storedFile()).toEqual({ user: EMAIL, pass: NEXT, screenCount: '2' });
+      expect(await signsIn(NEXT)).toBe(true);
+      // The old password went as the current one only while the backend took it.
+      expect(await count('profileupdate')).toBe(changes);
+    },
+  );
+
+  it('a reply that never comes and sign-ins that get none: unknown, said so, and settled by the next tap', async () => {
+    await openChange();
+    await applyFault(fx, { endpoint: 'profileupdate', dropReply: true, times: 1 });
+    await fx.fault({ endpoint: 'login', drop: true, times: 1 });
+    await sendChange();
+    await shown(() => expect(toasts()).toEqual([change.PASSWORD_CHANGE_UNKNOWN]), fx.activity);
+    expect(await storedFile()).toEqual({ user: EMAIL, pass: PASS, screenCount: '2' });
+    tapSubmit();
+    await alert(change.PASSWORD_UPDATED);
+    expect(await storedFile()).toEqual({ user: EMAIL, pass: NEXT, screenCount: '2' });
+    expect(await count('profileupdate')).toBe(1);
+  });
+
+  /** Signs out and signs another account in, as the menu and the login form do. */
+  async function signInAs(email: string, password: string) {
+    await credentials.deleteFile();
+    Object.assign(g, { email: '', fullData: '' });
+    await signInAt(fx, email, password);
+    g.email = email;
+    await credentials.writeEntries({ user: email, pass: password });
+  }
+
+  it.each<[string, StandinFault, string, string]>([
+    ['a late reply, after another sign-in', held('profileupdate'), TRIAL, TRIAL_PASS],
+    [
+      'no reply, after another sign-in',
+      { endpoint: 'profileupdate', delayMs: HELD_MS, times: 1 },
+      TRIAL,
+      TRIAL_PASS,
+    ],
+    ['a late reply, after a new sign-in of the same account', held('profileupdate'), EMAIL, PASS],
+  ])('%s: only the account that made it has its sign-in changed', async (_name, fault, email, password) => {
     await openChange();
     await applyFault(fx, fault);
     await sendChange();
-    if (kind === 'done') {
-      await alert(said.done);
-      expect(toasts()).toEqual([]);
+    await shown(async () => expect(await count('profileupdate')).toBe(1), fx.activity);
+    await act(() => navigator.handleBack());
+    await signInAs(email, password);
+    await fx.clearLog();
+    await drainHeld();
+    await act(() => vi.advanceTimersByTimeAsync(HELD_MS));
+    await act(() => settle());
+    if (email === EMAIL) {
+      await shown(() => expect(toasts()).toEqual([change.PASSWORD_UPDATED]), fx.activity);
+      expect(await storedFile()).toEqual({ user: EMAIL, pass: NEXT });
     } else {
-      await shown(() => expect(toasts()).toEqual([said[kind]]), fx.activity);
-      expect((screen.getByPlaceholderText('New Password') as HTMLInputElement).value).toBe(NEXT);
+      // Nothing said to the other account, its stored sign-in is its own, and no check was made.
+      expect(toasts()).toEqual([]);
+      expect(await storedFile()).toEqual({ user: email, pass: password });
+      expect(await count('login')).toBe(0);
     }
-    expect(spinning()).toBe(false);
-    expect(await storedFile()).toEqual({
-      user: EMAIL,
-      pass: kind === 'done' ? NEXT : PASS,
-      screenCount: '2',
-    });
-    expect(await count('profileupdate')).toBe(1);
+    expect(await signsIn(NEXT)).toBe(true);
   });
 
   it('Back while it is sent: the change ends, the new password is stored, and a toast says so', async () => {

@@ -8,9 +8,14 @@
 //   still applies). The screen shows the outcome if it is still there, else a toast says it
 //   (`ScreenState.tell`);
 // - its button ignores taps while it runs (`SingleFlight`);
-// - a request that got no reply has an unknown outcome: the write may have happened.
+// - a request that got no reply has an unknown outcome: the write may have happened;
+// - a write belongs to the account signed in when it started (`signedInAccount`): it is sent with
+//   that account's authorization, and once it ends after a sign-out or another account's sign-in
+//   (`stillSignedIn`) it changes nothing stored and tells nothing.
 import { at, isObject, type Json } from '#/models/json';
 import { NetworkError, send, type RequestOptions } from '#/api/client';
+import { isSignedIn, type Account } from '#/api/signedIn';
+import { debugLog } from '#/log';
 
 export type WriteOutcome<T> =
   /** The step's status with a body the step can read. */
@@ -83,6 +88,21 @@ export function outcomeText(outcome: WriteOutcome<unknown>): string {
     case 'unknown':
       return `no reply: ${outcome.error.message}`;
   }
+}
+
+/** A refusal that judges what was sent (a wrong password or code); a time-out or a rate limit does not. */
+export function isVerdict(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+/**
+ * Whether the account a write started under is still the one signed in (again, or still). When it
+ * is not, the write's outcome must change nothing stored and tell nothing: a log line says so.
+ */
+export function stillSignedIn(account: Account, what: string): boolean {
+  if (isSignedIn(account)) return true;
+  debugLog.write(`${what}: ended after a sign-out or another sign-in; nothing kept or told`);
+  return false;
 }
 
 /** A reader for a reply that must hold a text field (an id, a date): the field, else null. */

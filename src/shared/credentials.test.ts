@@ -181,6 +181,38 @@ describe('writeEntries', () => {
   });
 });
 
+describe('writeForUser', () => {
+  const OTHER = 'bo@example.com';
+
+  it.each([
+    ['the same account', { user: EMAIL, pass: 'old', screenCount: '2' }, true],
+    ['the same account in another case', { user: ' Ann@Example.com', pass: 'old' }, true],
+    ['another account', { user: OTHER, pass: 'theirs' }, false],
+    ['no "user"', { pass: 'old' }, false],
+    ['no file', null, false],
+  ])('on a file of %s: written %s, else left as it was', async (_case, content, written) => {
+    if (content) await credentials.writeEntries(content);
+    const before = content ? await decryptStored() : undefined;
+    await expect(credentials.writeForUser(EMAIL, { pass: PASSWORD })).resolves.toBe(written);
+    if (!content) expect(files.files.has(path())).toBe(false);
+    else expect(await decryptStored()).toEqual(written ? { ...content, pass: PASSWORD } : before);
+  });
+
+  it('comes after a sign-out queued before it: nothing is written, no file is made', async () => {
+    await credentials.writeEntries({ user: EMAIL, pass: 'old' });
+    const out = credentials.deleteFile();
+    await expect(credentials.writeForUser(EMAIL, { pass: PASSWORD })).resolves.toBe(false);
+    await out;
+    expect(files.files.has(path())).toBe(false);
+  });
+
+  it('a damaged file counts as no sign-in and is left alone', async () => {
+    files.files.set(path(), 'not json');
+    await expect(credentials.writeForUser(EMAIL, { pass: PASSWORD })).resolves.toBe(false);
+    expect(stored()).toBe('not json');
+  });
+});
+
 describe('readAtStart', () => {
   it('sets dir, jsonFile and fileExists, and reads the content', async () => {
     await credentials.createFile({ user: EMAIL, pass: PASSWORD }, files.root, 'userJSON.json');

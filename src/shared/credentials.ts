@@ -143,6 +143,9 @@ async function mergeNow(entries: Readonly<Record<string, string | null>>): Promi
   await store(path, { ...content, ...entries });
 }
 
+const sameUser = (a: unknown, b: string) =>
+  typeof a === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /**
  * The stored sign-in, from fileContent: both "user" and "pass" as non-empty texts, or null. A file
  * with one of them missing, empty or of another kind counts as no sign-in.
@@ -183,6 +186,29 @@ export const credentials = {
    */
   writeEntries(entries: Readonly<Record<string, string | null>>): Promise<void> {
     return serial(() => mergeNow(entries));
+  },
+
+  /**
+   * Stores entries as writeEntries does, but only while the file holds the sign-in of `user` (its
+   * "user", in any case): read and written in one step, so a sign-out or another sign-in queued
+   * meanwhile comes before or after it, never between. Gives false, writing nothing, when the
+   * file is missing or holds another account; rejects as writeEntries does.
+   */
+  writeForUser(user: string, entries: Readonly<Record<string, string | null>>): Promise<boolean> {
+    return serial(async () => {
+      const { path } = await locate();
+      if (!(await fileStore().exists(path))) return false;
+      let content: JsonObject;
+      try {
+        content = (await load(path)).content;
+      } catch (e) {
+        if (e instanceof CredentialsUnreadable && e.damaged) return false;
+        throw e;
+      }
+      if (!sameUser(content['user'], user)) return false;
+      await store(path, { ...content, ...entries });
+      return true;
+    });
   },
 
   /** Stores one entry, as writeEntries({ [key]: value }). */
