@@ -46,6 +46,7 @@ beforeEach(async () => {
   debugLog.lines.length = 0;
   Object.assign(g, {
     fullData: 'Bearer tok!',
+    email: 'ria@example.test',
     name: 'Avery Stone',
     mobile: 'N/A',
     dob: '1990-04-12',

@@ -4,7 +4,8 @@ import { useRef, useState } from 'react';
 import { calendar, call, camera, card, checkmarkCircleOutline, images } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '#/navigation/screen';
 import { colors, g } from '#/global';
-import { anySuccess, outcomeText, SingleFlight, write } from '#/api/write';
+import { signedInAccount } from '#/api/signedIn';
+import { anySuccess, outcomeText, SingleFlight, stillSignedIn, write } from '#/api/write';
 import { parseDateTime } from '#/models/dates';
 import { debugLog, errorText } from '#/log';
 import { navigator, page } from '#/navigation/navigator';
@@ -199,8 +200,9 @@ export class EditProfilePageState extends ScreenState {
   }
 
   /**
-   * Sends the update once the stored sign-in is read. It is not tied to the page: it runs to its
-   * end and tells its outcome here, or by a toast once the page is left.
+   * Sends the update once the stored sign-in is read, for the account signed in then. It is not
+   * tied to the page: it runs to its end and tells its outcome here, or by a toast once the page
+   * is left; after a sign-out or another sign-in, nothing.
    */
   async updateProfile(): Promise<void> {
     this.setState(() => (this.busy = true));
@@ -215,14 +217,22 @@ export class EditProfilePageState extends ScreenState {
       return;
     }
     const sent = this.picked;
+    const account = signedInAccount();
+    if (account === null) {
+      this.setState(() => (this.busy = false));
+      void showToast(PROFILE_NOT_CONFIRMED);
+      return;
+    }
     const outcome = await write({
       method: 'POST',
       url: 'profileupdate',
-      headers: { authorization: g.fullData },
+      headers: { authorization: account.authorization },
       multipart: body,
       accept: anySuccess,
     });
     this.setState(() => (this.busy = false));
+    // Another account's profile and picture are not this update's to show or reload.
+    if (!stillSignedIn(account, 'edit profile')) return;
     if (outcome.kind === 'done') {
       this.tell(() => this._profileUpdated(), PROFILE_UPDATED);
       return;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScreenState, useScreenState } from '#/navigation/screen';
-import { outcomeText, SingleFlight, write } from '#/api/write';
+import { outcomeText, SingleFlight, stillSignedOut, write } from '#/api/write';
 import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
 import { platformName } from '#/platform/device';
@@ -67,6 +67,8 @@ export class ForgotPasswordState extends ScreenState {
     });
     debugLog.write(`resetpassword: ${outcomeText(outcome)}`);
     this.setState(() => (this.busy = false));
+    // Once an account has signed in, the reset's sign-in would replace its stored one.
+    if (!stillSignedOut('resetpassword')) return;
     if (outcome.kind === 'done') {
       void showToast(PASSWORD_UPDATED);
       if (this.mounted) void navigator.push(loadingPageRoute(this.email, password));

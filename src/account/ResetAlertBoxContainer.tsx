@@ -1,5 +1,5 @@
 import { ScreenState, useScreenState } from '#/navigation/screen';
-import { isVerdict, outcomeText, SingleFlight, write, type WriteOutcome } from '#/api/write';
+import { isVerdict, outcomeText, SingleFlight, stillSignedOut, write, type WriteOutcome } from '#/api/write';
 import type { Json } from '#/models/json';
 import { debugLog } from '#/log';
 import { navigator } from '#/navigation/navigator';
@@ -75,6 +75,7 @@ export class ResetAlertBoxContainerState extends ScreenState {
    */
   async sendOtp(): Promise<void> {
     const outcome = await this.post('forgotpassword', [['email', this.emailController.text]]);
+    if (outcome === null) return;
     if (outcome.kind === 'done') return this.tell(() => this.go('code'), OTP_SENT);
     this.go('email');
     void showToast(sendFailedText(outcome));
@@ -87,6 +88,7 @@ export class ResetAlertBoxContainerState extends ScreenState {
       ['email', email],
       ['code', code],
     ]);
+    if (outcome === null) return;
     this.go('code');
     if (outcome.kind === 'done') {
       if (this.mounted) void navigator.push(forgotPasswordRoute(email, code));
@@ -99,15 +101,18 @@ export class ResetAlertBoxContainerState extends ScreenState {
   resend(): Promise<void> | null {
     return this.resendFlight.run(async () => {
       const outcome = await this.post('forgotpassword', [['email', this.emailController.text]]);
-      void showToast(outcome.kind === 'done' ? OTP_SENT : sendFailedText(outcome));
+      if (outcome !== null) void showToast(outcome.kind === 'done' ? OTP_SENT : sendFailedText(outcome));
     });
   }
 
-  /** Sends one step; only its status is read, so a reply that is not JSON cannot be read. */
-  private async post(endpoint: string, fields: [string, string][]): Promise<WriteOutcome<Json>> {
+  /**
+   * Sends one step; only its status is read, so a reply that is not JSON cannot be read. Null
+   * when an account signed in meanwhile: the step's outcome is then not told.
+   */
+  private async post(endpoint: string, fields: [string, string][]): Promise<WriteOutcome<Json> | null> {
     const outcome = await write({ method: 'POST', url: endpoint, form: fields });
     debugLog.write(`${endpoint === 'verifycode' ? 'OTP res: ' : `${endpoint}: `}${outcomeText(outcome)}`);
-    return outcome;
+    return stillSignedOut(endpoint) ? outcome : null;
   }
 }
 

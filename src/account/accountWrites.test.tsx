@@ -14,6 +14,7 @@ import {
   faultRows,
   held,
   HELD_MS,
+  received,
   requestCounts,
   sendMultipart,
   type ReplyKind,
@@ -110,6 +111,15 @@ function holdCredentialsRead(): () => void {
   return release;
 }
 
+/** Signs out and signs another account in, as the menu and the login form do. */
+async function signInAs(email: string, password: string) {
+  await credentials.deleteFile();
+  Object.assign(g, { email: '', fullData: '' });
+  await signInAt(fx, email, password);
+  g.email = email;
+  await credentials.writeEntries({ user: email, pass: password });
+}
+
 describe('the password change', () => {
   async function openChange() {
     openPage('ChangePassword', () => <ChangePassword />);
@@ -198,15 +208,6 @@ describe('the password change', () => {
     expect(await count('profileupdate')).toBe(1);
   });
 
-  /** Signs out and signs another account in, as the menu and the login form do. */
-  async function signInAs(email: string, password: string) {
-    await credentials.deleteFile();
-    Object.assign(g, { email: '', fullData: '' });
-    await signInAt(fx, email, password);
-    g.email = email;
-    await credentials.writeEntries({ user: email, pass: password });
-  }
-
   it.each<[string, StandinFault, string, string]>([
     ['a late reply, after another sign-in', held('profileupdate'), TRIAL, TRIAL_PASS],
     [
@@ -220,7 +221,7 @@ describe('the password change', () => {
     await openChange();
     await applyFault(fx, fault);
     await sendChange();
-    await shown(async () => expect(await count('profileupdate')).toBe(1), fx.activity);
+    await received(fx, 'profileupdate');
     await act(() => navigator.handleBack());
     await signInAs(email, password);
     await fx.clearLog();
@@ -237,6 +238,17 @@ describe('the password change', () => {
       expect(await count('login')).toBe(0);
     }
     expect(await signsIn(NEXT)).toBe(true);
+  });
+
+  it('a change that ends after another app instance stored another sign-in leaves that sign-in', async () => {
+    await openChange();
+    await applyFault(fx, held('profileupdate'));
+    await sendChange();
+    await received(fx, 'profileupdate');
+    // The other instance signed out and in: the file changed, this instance's memory did not.
+    await credentials.writeEntries({ user: TRIAL, pass: TRIAL_PASS, screenCount: null });
+    await alert(change.PASSWORD_UPDATED);
+    expect(await storedFile()).toEqual({ user: TRIAL, pass: TRIAL_PASS, screenCount: null });
   });
 
   it('Back while it is sent: the change ends, the new password is stored, and a toast says so', async () => {
@@ -332,6 +344,21 @@ describe('the profile update', () => {
     expect(await profileName()).toBe('Avery Brook');
   });
 
+  it('a late reply after another sign-in tells that account nothing and reloads nothing', async () => {
+    await openEdit();
+    await applyFault(fx, held('profileupdate'));
+    await type('Name', 'Avery Brook');
+    press('Update Profile');
+    await received(fx, 'profileupdate');
+    await act(() => navigator.handleBack());
+    await signInAs(TRIAL, TRIAL_PASS);
+    await drainHeld();
+    await act(() => settle());
+    expect(toasts()).toEqual([]);
+    expect(navigator.names()).toEqual(['Root']);
+    expect(await storedFile()).toEqual({ user: TRIAL, pass: TRIAL_PASS });
+  });
+
   it('a tap before the stored sign-in is read waits for it; taps meanwhile send nothing more', async () => {
     const release = holdCredentialsRead();
     await openEdit();
@@ -348,6 +375,9 @@ describe('the profile update', () => {
 });
 
 describe('the password reset', () => {
+  // Made signed out, as the login form is.
+  beforeEach(() => void Object.assign(g, { email: '', fullData: '' }));
+
   async function mailCode(): Promise<string> {
     await fx.app.inject({ method: 'POST', url: '/public/api/forgotpassword', payload: { email: EMAIL } });
     const res = await fx.app.inject({ url: `/__test/account/resetcode?email=${encodeURIComponent(EMAIL)}` });
@@ -442,6 +472,19 @@ describe('the password reset', () => {
       expect(await count('resetpassword')).toBe(1);
     },
   );
+
+  it('a new password whose reply comes after a sign-in: that sign-in stays, nothing is said', async () => {
+    await applyFault(fx, held('resetpassword'));
+    await openNewPassword();
+    await received(fx, 'resetpassword');
+    await signInAs(TRIAL, TRIAL_PASS);
+    await drainHeld();
+    await act(() => settle());
+    expect(pushed.signIns).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(await storedFile()).toEqual({ user: TRIAL, pass: TRIAL_PASS });
+    expect(await signsIn(NEXT)).toBe(true);
+  });
 
   it('Back while the new password is sent: it is set, a toast says so, and no sign-in starts', async () => {
     await fx.fault(held('resetpassword'));

@@ -14,7 +14,7 @@
 //   (`stillSignedIn`) it changes nothing stored and tells nothing.
 import { at, isObject, type Json } from '#/models/json';
 import { NetworkError, send, type RequestOptions } from '#/api/client';
-import { isSignedIn, type Account } from '#/api/signedIn';
+import { isSignedIn, signedInAccount, type Account } from '#/api/signedIn';
 import { debugLog } from '#/log';
 
 export type WriteOutcome<T> =
@@ -102,6 +102,13 @@ export function isVerdict(status: number): boolean {
 export function stillSignedIn(account: Account, what: string): boolean {
   if (isSignedIn(account)) return true;
   debugLog.write(`${what}: ended after a sign-out or another sign-in; nothing kept or told`);
+  return false;
+}
+
+/** For a write made signed out (the password reset): whether nobody has signed in since. */
+export function stillSignedOut(what: string): boolean {
+  if (signedInAccount() === null) return true;
+  debugLog.write(`${what}: ended after a sign-in; nothing kept or told`);
   return false;
 }
 

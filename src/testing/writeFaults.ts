@@ -140,6 +140,18 @@ export async function requestCounts(fx: StandinFixture): Promise<Record<string, 
   return counts;
 }
 
+/**
+ * Waits, without moving the clock, until the stand-in has received `n` requests of `endpoint`: a
+ * write held by a fault is then in flight, and the test can act before its reply.
+ */
+export async function received(fx: StandinFixture, endpoint: string, n = 1): Promise<void> {
+  const end = Date.now() + 5000;
+  while ((await requestCounts(fx))[endpoint] !== n) {
+    if (Date.now() > end) throw new Error(`the stand-in did not receive ${n} of ${endpoint}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
 /** Encodes a form as multipart/form-data, files with their names and types. */
 async function multipartBody(form: FormData): Promise<{ type: string; bytes: Uint8Array }> {
   const boundary = `----standin${Math.random().toString(16).slice(2)}`;
