@@ -9,11 +9,26 @@ import { StackView } from '#/navigation/StackView';
 import { FakeShareSheet, setShareSheet } from '#/platform/share';
 import { StandinFixture, type StandinFault } from '#/testing/standinFixture';
 import { signInAt } from '#/testing/testStandin';
-import { applyFault, drainHeld, faultRows, held, HELD_MS, requestCounts } from '#/testing/writeFaults';
+import {
+  applyFault,
+  drainHeld,
+  faultRows,
+  held,
+  HELD_MS,
+  received,
+  requestCounts,
+} from '#/testing/writeFaults';
 import { shown } from '#/testing/screens';
-import { fakeClock } from '#/testing/time';
+import { fakeClock, settle } from '#/testing/time';
 import { blogDetailsRoute } from '#/navigation/routes/blog';
-import { COMMENT_BLANK, COMMENT_FAILED, COMMENT_NOT_SENT, COMMENTED, TITLE_COPIED } from './blogDetailsState';
+import {
+  COMMENT_BLANK,
+  COMMENT_FAILED,
+  COMMENT_NOT_SENT,
+  COMMENTED,
+  TITLE_COPIED,
+  unsettledComments,
+} from './blogDetailsState';
 
 // The code of the pages these tests open loads before any test runs, however busy the machine.
 await Promise.all([preloadRoute('BlogDetailsPage')]);
@@ -34,6 +49,7 @@ beforeEach(async () => {
   g.email = 'active@lumaroo.test';
   await loadPosts();
   await fx.clearLog();
+  unsettledComments.clear();
   render(<StackView />);
 });
 
@@ -188,21 +204,82 @@ describe('commenting', () => {
     expect(count()).toBe('2');
   });
 
-  it.each<[string, StandinFault]>([
-    ['a lost connection', { endpoint: 'addcomment', drop: true, times: 1 }],
-    ['no reply in time', { endpoint: 'addcomment', delayMs: HELD_MS, times: 1 }],
-  ])('after %s, says so in the open dialog with the text; Post sends it again', async (_c, fault) => {
-    await fx.fault(fault);
+  /** The post's comments as the stand-in has them. */
+  async function onBackend(): Promise<string[]> {
+    const home = await fx.app.inject({ method: 'GET', url: '/public/api/home' });
+    return home
+      .json<{ blogs: { comments: { comment: string }[] }[] }>()
+      .blogs[0]!.comments.map((c) => c.comment);
+  }
+
+  // With no reply the post's comments are read again and shown; Post sends only a comment that
+  // is not there, and reads them again first.
+  it.each<[string, Omit<StandinFault, 'endpoint'>, string, number]>([
+    ['a lost reply (it was posted)', { dropReply: true }, COMMENTED, 1],
+    ['a lost connection (it was not)', { drop: true }, COMMENT_FAILED, 2],
+    ['a held reply (posted after the read)', { delayMs: HELD_MS }, COMMENT_FAILED, 1],
+  ])(
+    'after %s: the comments read again say it, and it is never stored twice',
+    async (_c, fault, first, sends) => {
+      await open(0);
+      openDialog();
+      type('Try again');
+      await applyFault(fx, { endpoint: 'addcomment', times: 1, ...fault });
+      post();
+      await shown(() => expect(fx.toasts.texts).toEqual([first]), fx.activity);
+      if (first === COMMENTED) {
+        expect(dialog()).toBeNull();
+      } else {
+        expect(field()).toHaveProperty('value', 'Try again');
+        expect(rows()).toHaveLength(2);
+        await drainHeld();
+        post();
+        await shown(() => expect(dialog()).toBeNull(), fx.activity);
+        expect(fx.toasts.texts).toEqual([first, COMMENTED]);
+      }
+      expect(rows().at(-1)).toEqual(['Avery Stone', 'Try again']);
+      expect(count()).toBe('3');
+      expect(await onBackend()).toEqual([
+        'Great list, thank you!',
+        'Adding Night Market to My List now.',
+        'Try again',
+      ]);
+      expect(await comments()).toHaveLength(sends);
+    },
+  );
+
+  it('no reply, and the comments cannot be read again: said in the dialog; Post reads them first', async () => {
     await open(0);
     openDialog();
     type('Try again');
+    await fx.fault({ endpoint: 'addcomment', dropReply: true, times: 1 });
+    await fx.fault({ endpoint: 'home', drop: true, times: 1 });
     post();
     expect(await shown(() => within(dialog()!).getByText(COMMENT_NOT_SENT), fx.activity)).toBeTruthy();
     expect(field()).toHaveProperty('value', 'Try again');
     expect(fx.toasts.texts).toEqual([]);
     post();
     await shown(() => expect(dialog()).toBeNull(), fx.activity);
+    expect(fx.toasts.texts).toEqual([COMMENTED]);
+    expect(await comments()).toHaveLength(1);
     expect(rows().at(-1)).toEqual(['Avery Stone', 'Try again']);
+  });
+
+  it('a comment whose reply comes after another sign-in tells that account nothing', async () => {
+    await applyFault(fx, held('addcomment'));
+    await open(0);
+    openDialog();
+    type('Sent anyway');
+    post();
+    await received(fx, 'addcomment');
+    await act(() => navigator.handleBack());
+    await act(() => navigator.handleBack());
+    await signInAt(fx, 'trial@lumaroo.test', 'Trial#2026');
+    g.email = 'trial@lumaroo.test';
+    await drainHeld();
+    await act(() => settle());
+    expect(fx.toasts.texts).toEqual([]);
+    expect((await onBackend()).at(-1)).toBe('Sent anyway');
   });
 
   it('keeps the text when the dialog is closed beside it; sends once however often Post is tapped', async () => {
@@ -220,28 +297,29 @@ describe('commenting', () => {
     expect(await comments()).toHaveLength(1);
   });
 
-  it.each(faultRows('status', 'addcomment'))('after %s', async (_c, fault, kind) => {
-    await open(0);
-    openDialog();
-    type('Hello');
-    await applyFault(fx, fault);
-    post();
-    if (kind === 'done') {
-      await shown(() => expect(dialog()).toBeNull(), fx.activity);
-      expect(fx.toasts.texts).toEqual([COMMENTED]);
-      expect(rows().at(-1)).toEqual(['Avery Stone', 'Hello']);
-    } else {
-      if (kind === 'unknown')
-        expect(await shown(() => within(dialog()!).getByText(COMMENT_NOT_SENT), fx.activity)).toBeTruthy();
-      else await shown(() => expect(fx.toasts.texts).toEqual([COMMENT_FAILED]), fx.activity);
-      // Nothing is taken as posted: the text stays in the open dialog, the list is as it was.
-      expect(field()).toHaveProperty('value', 'Hello');
-      expect(rows()).toHaveLength(2);
-      expect(count()).toBe('2');
-    }
-    expect((await requestCounts(fx))['addcomment']).toBe(1);
-    await drainHeld();
-  });
+  it.each(faultRows('status', 'addcomment').filter(([, , kind]) => kind !== 'unknown'))(
+    'after %s',
+    async (_c, fault, kind) => {
+      await open(0);
+      openDialog();
+      type('Hello');
+      await applyFault(fx, fault);
+      post();
+      if (kind === 'done') {
+        await shown(() => expect(dialog()).toBeNull(), fx.activity);
+        expect(fx.toasts.texts).toEqual([COMMENTED]);
+        expect(rows().at(-1)).toEqual(['Avery Stone', 'Hello']);
+      } else {
+        await shown(() => expect(fx.toasts.texts).toEqual([COMMENT_FAILED]), fx.activity);
+        // Nothing is taken as posted: the text stays in the open dialog, the list is as it was.
+        expect(field()).toHaveProperty('value', 'Hello');
+        expect(rows()).toHaveLength(2);
+        expect(count()).toBe('2');
+      }
+      expect((await requestCounts(fx))['addcomment']).toBe(1);
+      await drainHeld();
+    },
+  );
 
   it('Back while a comment is sent: it is posted all the same, and a toast says so', async () => {
     await fx.fault(held('addcomment'));

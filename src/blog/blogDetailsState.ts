@@ -1,20 +1,21 @@
 // The post page's state: the post's comments as the page shows them, and the comment form.
 import { g } from '#/global';
 import { ScreenState } from '#/navigation/screen';
-import { outcomeText, SingleFlight, write } from '#/api/write';
+import { isSignedIn, signedInAccount, type Account } from '#/api/signedIn';
+import { outcomeText, SingleFlight, stillSignedIn, write } from '#/api/write';
 import { asList, at, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
 import { debugLog } from '#/log';
 import { shareSheet } from '#/platform/share';
 import { showToast } from '#/platform/toast';
 import { SHARE_UNAVAILABLE } from '#/shared/share';
-import { BlogComments, blogCommentOf } from './blogComments';
+import { BlogComments, blogCommentOf, fetchComments } from './blogComments';
 import { postAt } from './blogPosts';
 
 export const COMMENT_BLANK = 'Comment can not be blank.';
 export const COMMENTED = 'Commented Successfully';
 export const COMMENT_FAILED = 'Error in commenting';
-/** Shown in the dialog when the comment got no reply; Post sends it again. */
+/** Shown in the dialog when the comment got no reply and the comments could not be read again. */
 export const COMMENT_NOT_SENT = 'No reply from the server: your comment may not have been posted.';
 export const TITLE_COPIED = 'Title copied to clipboard';
 
@@ -23,6 +24,44 @@ export interface CommentDialog {
   open(): void;
   close(): void;
 }
+
+/** A comment sent with no reply: by whom, on which post, and the comments known before it. */
+interface UnsettledComment {
+  readonly account: Account;
+  readonly postId: string;
+  readonly text: string;
+  readonly known: ReadonlySet<number | null>;
+}
+
+/** The sent comment in the list read again: a new row of the account with its text. */
+function isTheComment(c: BlogComments, sent: UnsettledComment): boolean {
+  return (
+    c.id !== null &&
+    !sent.known.has(c.id) &&
+    (c.email ?? '').trim().toLowerCase() === sent.account.email.trim().toLowerCase() &&
+    c.comment === sent.text
+  );
+}
+
+// Per post, so that the post opened again settles it before its next comment goes out.
+const unsettled = new Map<string, UnsettledComment>();
+
+export const unsettledComments = {
+  of(postId: Json, account: Account): UnsettledComment | null {
+    const c = unsettled.get(textOf(postId)) ?? null;
+    return c && isSignedIn(c.account) && isSignedIn(account) ? c : null;
+  },
+  keep(c: UnsettledComment): void {
+    unsettled.set(c.postId, c);
+  },
+  drop(c: UnsettledComment): void {
+    if (unsettled.get(c.postId) === c) unsettled.delete(c.postId);
+  },
+  /** Forgets every kept comment (tests). */
+  clear(): void {
+    unsettled.clear();
+  },
+};
 
 export class BlogDetailsPageState extends ScreenState {
   /** The comment field's text; it outlives a closed dialog, not the page. */
@@ -106,21 +145,40 @@ export class BlogDetailsPageState extends ScreenState {
   }
 
   /**
-   * Sends the comment, to its end even when the page is left (a toast then tells how it ended).
-   * Only a 200 with a JSON body adds it at the end of the list, empties the field and closes the
-   * dialog; a refusal or a reply that cannot be read is told by a toast and keeps the text; no
-   * reply says so in the dialog, which stays open with its text.
+   * Sends the comment for the account signed in now, to its end even when the page is left (a
+   * toast then tells how it ended). Only a 200 with a JSON body adds it at the end of the list,
+   * empties the field and closes the dialog; a refusal or a reply that cannot be read is told by
+   * a toast and keeps the text. With no reply, the post's comments are read again and shown: a
+   * comment found there is posted; one not found is told as not posted; when they cannot be read
+   * the dialog says so and stays open with its text, and the next Post reads them first.
    */
   async postComment(): Promise<void> {
     const text = this.commentText;
+    const account = signedInAccount();
+    if (account === null) {
+      void showToast(COMMENT_FAILED);
+      return;
+    }
     this.setState(() => {
       this.sending = true;
       this.sendFailed = false;
     });
+    const earlier = unsettledComments.of(this.id, account);
+    if (earlier) {
+      const found = await this.settle(earlier, text);
+      // Already there, or still not known: nothing is sent.
+      if (found === null || (found && earlier.text === text)) return;
+    }
+    const sent: UnsettledComment = {
+      account,
+      postId: textOf(this.id),
+      text,
+      known: new Set(this.commentList.map((c) => c.id)),
+    };
     const outcome = await write({
       method: 'POST',
       url: 'addcomment',
-      headers: { authorization: g.fullData },
+      headers: { authorization: account.authorization },
       form: [
         ['type', 'B'],
         ['id', textOf(this.id)],
@@ -130,11 +188,13 @@ export class BlogDetailsPageState extends ScreenState {
       ],
     });
     debugLog.write(`addcomment: ${outcomeText(outcome)}`);
-    this.setState(() => (this.sending = false));
+    if (!stillSignedIn(account, 'addcomment')) return;
     if (outcome.kind === 'unknown') {
-      this.tell(() => this.setState(() => (this.sendFailed = true)), COMMENT_NOT_SENT);
+      unsettledComments.keep(sent);
+      await this.settle(sent, null);
       return;
     }
+    this.setState(() => (this.sending = false));
     if (outcome.kind !== 'done') {
       void showToast(COMMENT_FAILED);
       return;
@@ -146,7 +206,39 @@ export class BlogDetailsPageState extends ScreenState {
     c.comment = text;
     this.commentList = [...this.commentList, c];
     this.updateComments();
-    // A text typed while the comment was sent stays.
+    this.posted(text);
+  }
+
+  /**
+   * Reads the post's comments again after a comment got no reply, and shows them. True when the
+   * comment is there (it is then posted), false when it is not (told as not posted; it stays kept,
+   * as a held request may still land), null when they could not be read (said in the dialog).
+   * `then`: the text Post sends next, or null; what that comment will tell is not told here.
+   */
+  private async settle(comment: UnsettledComment, then: string | null): Promise<boolean | null> {
+    const list = await fetchComments(this.id);
+    const current = stillSignedIn(comment.account, 'addcomment');
+    const found = list !== null && list.some((c) => isTheComment(c, comment));
+    const follows = then !== null && list !== null && (!found || comment.text !== then);
+    if (!follows || !current) this.setState(() => (this.sending = false));
+    if (!current) return null;
+    if (list === null) {
+      this.tell(() => this.setState(() => (this.sendFailed = true)), COMMENT_NOT_SENT);
+      return null;
+    }
+    this.setState(() => {
+      this.commentList = list;
+      this.commentCount = list.length;
+    });
+    if (found) unsettledComments.drop(comment);
+    if (follows) return found;
+    if (found) this.posted(comment.text);
+    else void showToast(COMMENT_FAILED);
+    return found;
+  }
+
+  /** A comment is posted: the field empties (unless typed in meanwhile), a toast, the dialog closes. */
+  private posted(text: string): void {
     if (this.commentText === text) this.setState(() => (this.commentText = ''));
     void showToast(COMMENTED);
     this.dialog.close();
