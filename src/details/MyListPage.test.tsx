@@ -96,13 +96,21 @@ describe('My List', () => {
     expect(fx.toasts.texts).toEqual([]);
   });
 
-  it.each<[string, StandinFault, string]>([
-    ['a server fault', { endpoint: 'removeseason', status: 500 }, REMOVAL_FAILED],
-    ['a reply that cannot be read', { endpoint: 'removeseason', body: '<html>' }, REMOVAL_FAILED],
-    ['no reply', { endpoint: 'removeseason', drop: true }, REMOVAL_UNKNOWN],
-  ])('brings a row back with a toast after %s', async (_case, fault, text) => {
+  it.each<[string, StandinFault[], string]>([
+    ['a server fault', [{ endpoint: 'removeseason', status: 500 }], REMOVAL_FAILED],
+    ['a reply that cannot be read', [{ endpoint: 'removeseason', body: '<html>' }], REMOVAL_FAILED],
+    ['no reply, and the backend still lists it', [{ endpoint: 'removeseason', drop: true }], REMOVAL_FAILED],
+    [
+      'no reply, and none to the read again',
+      [
+        { endpoint: 'removeseason', drop: true },
+        { endpoint: 'showwishlist', drop: true },
+      ],
+      REMOVAL_UNKNOWN,
+    ],
+  ])('brings a row back with a toast after %s', async (_case, faults, text) => {
     g.userWatchList = [seasonEntry(7004), movieEntry(2)];
-    await fx.fault(fault);
+    for (const f of faults) await fx.fault(f);
     show();
     await swipe('The Orchard House', 200);
     expect(rowNames()).toEqual(['Midnight Orchard']);

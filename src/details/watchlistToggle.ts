@@ -1,10 +1,13 @@
 // The My List buttons of the details screens: the change to the app's watchlist, made at once, the
-// request that tells the backend, and the undo when the backend did not take it.
+// request that tells the backend, and the undo when the backend did not take it; the backend's
+// watchlist read again when a change got no reply.
 import { g } from '#/global';
-import { apiUrl } from '#/api/client';
-import { outcomeText, write } from '#/api/write';
-import { WatchlistModel, type VideoDataModel } from '#/models/models';
-import { debugLog } from '#/log';
+import { apiUrl, getPlain } from '#/api/client';
+import { signedInAccount, type Account } from '#/api/signedIn';
+import { outcomeText, stillSignedIn, write } from '#/api/write';
+import { asList, at, type Json } from '#/models/json';
+import { WatchlistModel, watchlistRowToModel, type VideoDataModel } from '#/models/models';
+import { debugLog, errorText } from '#/log';
 import { listedSeasonId, seasonId } from './detailsData';
 
 export const MY_LIST_FAILED = 'My List could not be updated.';
@@ -13,15 +16,53 @@ export const MY_LIST_UNKNOWN = 'No reply from the server: My List may not have b
 export type WishlistType = 'M' | 'S';
 
 /**
- * POST addwishlist with "type", "id" and "value" ("1" adds, "0" removes). Null once the backend
- * took it (a 200 with a JSON body); else the text that says why not: a refusal or a reply that
- * cannot be read failed, and no reply at all leaves the outcome unknown.
+ * The account's watchlist as the backend has it now (GET showwishlist); null when it cannot be
+ * read. A row that cannot be read is left out.
  */
-export async function addWishlist(type: WishlistType, id: number, value: 0 | 1): Promise<string | null> {
+export async function readWatchlist(account: Account): Promise<WatchlistModel[] | null> {
+  try {
+    const reply = await getPlain(apiUrl('showwishlist'), { authorization: account.authorization });
+    if (reply.status !== 200) throw new Error(`status ${reply.status}`);
+    const rows = asList(at(JSON.parse(reply.body) as Json, 'wishlist'));
+    if (!rows) throw new Error('no wishlist in the reply');
+    const list: WatchlistModel[] = [];
+    for (const row of rows) {
+      try {
+        list.push(watchlistRowToModel(row));
+      } catch (e) {
+        debugLog.write(`my list: a watchlist row left out: ${errorText(e)}`);
+      }
+    }
+    return list;
+  } catch (e) {
+    debugLog.write(`my list: the watchlist could not be read again: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/** Whether a watchlist names a movie ("M", its id) or a season ("S", its id). */
+export function names(list: readonly WatchlistModel[], type: WishlistType, id: number): boolean {
+  return list.some((w) => (type === 'M' ? w.wMovieId === id : w.season_id === id));
+}
+
+/**
+ * POST addwishlist with "type", "id" and "value" ("1" adds, "0" removes), for the account signed
+ * in now. Null when nothing is left to do: the backend took it, or that account is no longer
+ * signed in (its outcome is then not this account's to show). Else the text that says why not: a
+ * refusal or a reply that cannot be read failed. With no reply the backend's watchlist is read
+ * again: it took the change, or it did not, or, when it cannot be read, the outcome is unknown.
+ */
+export async function addWishlist(
+  type: WishlistType,
+  id: number,
+  value: 0 | 1,
+  account: Account | null = signedInAccount(),
+): Promise<string | null> {
+  if (account === null) return MY_LIST_FAILED;
   const outcome = await write({
     method: 'POST',
     url: apiUrl('addwishlist'),
-    headers: { authorization: g.fullData },
+    headers: { authorization: account.authorization },
     form: [
       ['type', type],
       ['id', String(id)],
@@ -29,8 +70,12 @@ export async function addWishlist(type: WishlistType, id: number, value: 0 | 1):
     ],
   });
   debugLog.write(`addwishlist: ${outcomeText(outcome)}`);
-  if (outcome.kind === 'done') return null;
-  return outcome.kind === 'unknown' ? MY_LIST_UNKNOWN : MY_LIST_FAILED;
+  if (!stillSignedIn(account, 'addwishlist') || outcome.kind === 'done') return null;
+  if (outcome.kind !== 'unknown') return MY_LIST_FAILED;
+  const list = await readWatchlist(account);
+  if (!stillSignedIn(account, 'addwishlist')) return null;
+  if (list === null) return MY_LIST_UNKNOWN;
+  return names(list, type, id) === (value === 1) ? null : MY_LIST_FAILED;
 }
 
 /** A change made to the watchlist, the request that tells the backend, and how to take it back. */

@@ -24,6 +24,7 @@ export class DetailsFixture extends StandinFixture {
   async signIn(user: keyof typeof USERS = 'active'): Promise<void> {
     const login = await request({ method: 'POST', url: 'login', json: { ...USERS[user] } });
     g.fullData = authHeader(String(at(login, 'access_token')));
+    g.email = USERS[user].email;
     const headers = { authorization: g.fullData };
     const main = await request({ method: 'GET', url: 'main', headers });
     g.mainData = main;

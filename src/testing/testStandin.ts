@@ -5,10 +5,11 @@ import type { Json } from '#/models/json';
 import { applyCatalogue, applyWatchlist } from '#/startup/chainSteps';
 import type { StandinFixture } from './standinFixture';
 
-/** Signs in at the stand-in and sets the authorization value every request sends. */
+/** Signs in at the stand-in and sets the authorization value every request sends, and the e-mail. */
 export async function signInAt(fx: StandinFixture, email = 'active@lumaroo.test', password = 'Active#2026') {
   const res = await fx.app.inject({ method: 'POST', url: '/public/api/login', payload: { email, password } });
   g.fullData = authHeader(res.json<{ access_token: string }>().access_token);
+  g.email = email;
 }
 
 async function getJson(fx: StandinFixture, endpoint: string): Promise<Json> {

@@ -35,7 +35,8 @@ export class ItemListState extends ScreenState {
   /** The removal; when the backend could not be told, the row comes back and a toast says so. */
   async watchlistResponse(): Promise<void> {
     const outcome = await watchlistResponse(this.item);
-    if (outcome === 'done') return;
+    // Done, or ended after a sign-out or another sign-in: nothing to show.
+    if (outcome === 'done' || outcome === 'gone') return;
     void showToast(outcome === 'unknown' ? REMOVAL_UNKNOWN : REMOVAL_FAILED);
     this.setState(() => (this.gone = null));
     this.onRestored();

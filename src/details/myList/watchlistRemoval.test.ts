@@ -91,8 +91,9 @@ describe('removing a title from My List', () => {
   it('puts a whole series back when its first request fails, and sends no more', async () => {
     g.userWatchList = [seasonEntry(7004), seasonEntry(7006)];
     await fx.fault({ endpoint: 'removeseason', drop: true });
-    expect(await watchlistResponse(series(5002, [7004, 7005, 7006]))).toBe('unknown');
-    expect(await requests()).toEqual(['GET removeseason/7004']);
+    // No reply: the backend's list, read again, still names the season.
+    expect(await watchlistResponse(series(5002, [7004, 7005, 7006]))).toBe('failed');
+    expect(await requests()).toEqual(['GET removeseason/7004', 'GET showwishlist']);
     expect(local()).toEqual(['S7004', 'S7006']);
   });
 });

@@ -1,11 +1,14 @@
 // Taking a title off the watchlist from My List: off the phone's list at once, then off the
-// backend's; when the backend cannot be told, the phone's list gets the entries back.
+// backend's; when the backend cannot be told, the phone's list gets the entries back. A removal
+// belongs to the account signed in when it started.
 import { g } from '#/global';
 import { apiUrl } from '#/api/client';
-import { anySuccess, outcomeText, write, type WriteOutcome } from '#/api/write';
+import { signedInAccount, type Account } from '#/api/signedIn';
+import { anySuccess, outcomeText, stillSignedIn, write, type WriteOutcome } from '#/api/write';
 import { at, isObject, type Json } from '#/models/json';
 import type { VideoDataModel, WatchlistModel } from '#/models/models';
 import { debugLog } from '#/log';
+import { names, readWatchlist, type WishlistType } from '../watchlistToggle';
 
 /** Entries taken out of `userWatchList`, each with the place it stood at. */
 type Taken = [index: number, entry: WatchlistModel][];
@@ -28,6 +31,7 @@ function putBack(taken: Taken): void {
 
 /** A GET that changes the watchlist, or its check; any success status is taken. */
 function watchlistGet<T>(
+  account: Account,
   endpoint: string,
   id: number,
   read?: (body: Json) => T | null,
@@ -35,7 +39,7 @@ function watchlistGet<T>(
   return write<T>({
     method: 'GET',
     url: apiUrl(endpoint, id),
-    headers: { authorization: g.fullData },
+    headers: { authorization: account.authorization },
     accept: anySuccess,
     ...(read ? { read } : {}),
   });
@@ -47,8 +51,12 @@ function wishlistValue(body: Json): number | string | null {
   return typeof v === 'number' || typeof v === 'string' ? v : null;
 }
 
-/** How a removal ended: done, not taken by the backend, or with no reply to a request. */
-export type RemovalOutcome = 'done' | 'failed' | 'unknown';
+/**
+ * How a removal ended: done, not taken by the backend, with no reply to a request (and none to
+ * the read that would settle it), or ended after a sign-out or another sign-in ("gone": nothing
+ * put back, nothing to tell).
+ */
+export type RemovalOutcome = 'done' | 'failed' | 'unknown' | 'gone';
 
 const failureOf = (o: WriteOutcome<unknown>): RemovalOutcome => (o.kind === 'unknown' ? 'unknown' : 'failed');
 
@@ -63,42 +71,78 @@ export function listedSeasons(series: VideoDataModel): number[] {
 }
 
 /**
- * Removes the row's title. A movie: checked with `checkwishlist/M`, and removed with
- * `removemovie` when the backend lists it. A series: one `removeseason` per listed season, for
- * the season that is listed, one after another. The requests outlive the row that started them
- * (their own time ends them). A request that fails, or whose reply cannot be read, ends the
- * removal: the entries not removed on the backend are then back in `userWatchList`.
+ * Removes the row's title, for the account signed in now. A movie: checked with
+ * `checkwishlist/M`, and removed with `removemovie` when the backend lists it. A series: one
+ * `removeseason` per listed season, for the season that is listed, one after another. The
+ * requests outlive the row that started them (their own time ends them). A request that fails,
+ * or whose reply cannot be read, ends the removal: the entries not removed on the backend are
+ * then back in `userWatchList`. A removal with no reply is settled by reading the backend's
+ * watchlist again. Once another account (or nobody) is signed in, its list is left alone.
  */
-export async function watchlistResponse(item: VideoDataModel): Promise<RemovalOutcome> {
-  return item.datatype === 'T' ? removeSeries(item) : removeMovie(item);
+export async function watchlistResponse(
+  item: VideoDataModel,
+  account: Account | null = signedInAccount(),
+): Promise<RemovalOutcome> {
+  if (account === null) return 'failed';
+  return item.datatype === 'T' ? removeSeries(item, account) : removeMovie(item, account);
 }
 
-async function removeMovie(item: VideoDataModel): Promise<RemovalOutcome> {
+/**
+ * How one removal request ended: done, failed, or, with no reply, as the backend's watchlist
+ * read again says (unknown when it cannot be read).
+ */
+async function settle(
+  account: Account,
+  type: WishlistType,
+  id: number,
+  o: WriteOutcome<unknown>,
+): Promise<RemovalOutcome> {
+  if (o.kind === 'done') return 'done';
+  if (o.kind !== 'unknown') return 'failed';
+  const list = await readWatchlist(account);
+  if (list === null) return 'unknown';
+  return names(list, type, id) ? 'failed' : 'done';
+}
+
+/** Puts entries back while the session that took them out is the one signed in; else 'gone'. */
+function restore(account: Account, taken: Taken, outcome: RemovalOutcome): RemovalOutcome {
+  if (!stillSignedIn(account, 'my list')) return 'gone';
+  // A new sign-in of the account loaded the backend's list afresh: nothing to put back into it.
+  if (g.fullData === account.authorization) putBack(taken);
+  return outcome;
+}
+
+async function removeMovie(item: VideoDataModel, account: Account): Promise<RemovalOutcome> {
   const taken = takeOut((w) => w.wMovieId === item.id);
-  const check = await watchlistGet('checkwishlist/M', item.id, wishlistValue);
-  let failed: WriteOutcome<unknown> | null = check.kind === 'done' ? null : check;
+  const check = await watchlistGet(account, 'checkwishlist/M', item.id, wishlistValue);
+  let outcome: RemovalOutcome = check.kind === 'done' ? 'done' : failureOf(check);
   if (check.kind === 'done' && check.value === 1) {
-    const removal = await watchlistGet('removemovie', item.id);
+    const removal = await watchlistGet(account, 'removemovie', item.id);
     debugLog.write(`my list: removemovie ${item.id}: ${outcomeText(removal)}`);
-    if (removal.kind !== 'done') failed = removal;
+    outcome = await settle(account, 'M', item.id, removal);
   }
-  if (failed === null) return 'done';
-  debugLog.write(`my list: movie ${item.id} not removed: ${outcomeText(failed)}`);
-  putBack(taken);
-  return failureOf(failed);
+  if (!stillSignedIn(account, 'my list')) return 'gone';
+  if (outcome === 'done') return 'done';
+  debugLog.write(`my list: movie ${item.id} not removed (${outcome})`);
+  return restore(account, taken, outcome);
 }
 
-async function removeSeries(item: VideoDataModel): Promise<RemovalOutcome> {
+async function removeSeries(item: VideoDataModel, account: Account): Promise<RemovalOutcome> {
   const seasons = listedSeasons(item);
   const taken = takeOut((w) => seasons.some((id) => w.season_id === id));
   for (let i = 0; i < seasons.length; i++) {
-    const outcome = await watchlistGet('removeseason', seasons[i]!);
-    if (outcome.kind === 'done') continue;
-    debugLog.write(`my list: season ${seasons[i]} not removed: ${outcomeText(outcome)}`);
+    const sent = await watchlistGet(account, 'removeseason', seasons[i]!);
+    const outcome = await settle(account, 'S', seasons[i]!, sent);
+    if (!stillSignedIn(account, 'my list')) return 'gone';
+    if (outcome === 'done') continue;
+    debugLog.write(`my list: season ${seasons[i]} not removed: ${outcomeText(sent)}`);
     // This season and the ones not yet sent stay listed.
     const left = seasons.slice(i);
-    putBack(taken.filter(([, w]) => left.some((id) => w.season_id === id)));
-    return failureOf(outcome);
+    return restore(
+      account,
+      taken.filter(([, w]) => left.some((id) => w.season_id === id)),
+      outcome,
+    );
   }
   return 'done';
 }

@@ -4,10 +4,18 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
 import { preloadRoute } from '#/navigation/routes/table';
-import { navigator } from '#/navigation/navigator';
+import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
 import type { StandinFault } from '#/testing/standinFixture';
-import { applyFault, drainHeld, faultRows, held, requestCounts, type ReplyKind } from '#/testing/writeFaults';
+import {
+  applyFault,
+  drainHeld,
+  faultRows,
+  held,
+  received,
+  requestCounts,
+  type ReplyKind,
+} from '#/testing/writeFaults';
 import { DetailsFixture, settle } from '#/testing/detailsFixture';
 import { shown } from '#/testing/screens';
 import { fakeClock } from '#/testing/time';
@@ -192,6 +200,27 @@ describe('the Rate button', () => {
     const check = await s.app.inject({
       url: '/public/api/checkrating/M/1',
       headers: { authorization: g.fullData },
+    });
+    expect(check.json()).toEqual(['1']);
+  });
+
+  it('a rating whose reply comes after another sign-in tells that account nothing', async () => {
+    await openDetails(s.title(1));
+    tapRate();
+    await stars();
+    await applyFault(s, held('rating'));
+    act(() => screen.getByRole('button', { name: '4 stars' }).click());
+    await received(s, 'rating');
+    act(() => void navigator.reset(page('Home', () => null)));
+    const active = g.fullData;
+    await s.signIn('trial');
+    await drainHeld();
+    await act(() => settle());
+    expect(s.toasts.texts).toEqual([]);
+    // Rated for the account that gave it.
+    const check = await s.app.inject({
+      url: '/public/api/checkrating/M/1',
+      headers: { authorization: active },
     });
     expect(check.json()).toEqual(['1']);
   });

@@ -1,7 +1,7 @@
 // The rating sheet's state: the one rating sent. The sheet opens once the check allowed rating.
-import { g } from '#/global';
 import { ScreenState } from '#/navigation/screen';
-import { outcomeText, write } from '#/api/write';
+import { signedInAccount } from '#/api/signedIn';
+import { outcomeText, stillSignedIn, write } from '#/api/write';
 import { textOf } from '#/models/text';
 import { debugLog } from '#/log';
 import { showToast } from '#/platform/toast';
@@ -37,15 +37,20 @@ export class RateUsState extends ScreenState {
   }
 
   /**
-   * Sends the rating. It outlives the sheet, which closes at once; the request's own time still
+   * Sends the rating, for the account signed in now. It outlives the sheet, which closes at once; the request's own time still
    * ends it. A 200 with a JSON body is a success; a refusal or a reply that cannot be read is
    * "Error in rating", and no reply says that the rating may not have been saved.
    */
   async postRating(rating: number): Promise<void> {
+    const account = signedInAccount();
+    if (account === null) {
+      await showToast(RATING_FAILED);
+      return;
+    }
     const outcome = await write({
       method: 'POST',
       url: 'rating',
-      headers: { authorization: g.fullData },
+      headers: { authorization: account.authorization },
       form: [
         ['type', textOf(this.type)],
         ['id', textOf(this.id)],
@@ -53,6 +58,8 @@ export class RateUsState extends ScreenState {
       ],
     });
     if (outcome.kind !== 'done') debugLog.write(`rating: ${outcomeText(outcome)}`);
+    // Another account's screen is not told of this one's rating.
+    if (!stillSignedIn(account, 'rating')) return;
     await showToast(
       outcome.kind === 'done' ? RATED : outcome.kind === 'unknown' ? RATING_UNKNOWN : RATING_FAILED,
     );
