@@ -9,16 +9,19 @@ import {
   topPage,
   shot,
   expectToast,
+  newToast,
 } from './standin';
 
 const SHELL = 'BottomNavigationBarController';
 const EMAIL = 'active@lumaroo.test';
 const PASS = 'Active#2026';
+const TRIAL = 'trial@lumaroo.test';
+const TRIAL_PASS = 'Trial#2026';
 const top = (page: Page) => page.locator('.nav-entry').last();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function toShell(page: Page, pass = PASS): Promise<void> {
-  await seedStoredSignIn(page, EMAIL, pass);
+async function toShell(page: Page, pass = PASS, email = EMAIL): Promise<void> {
+  await seedStoredSignIn(page, email, pass);
   await page.goto('/');
   await expect.poll(() => topPage(page)).toBe(SHELL);
 }
@@ -175,16 +178,21 @@ test('a changed password is stored, and after a sign-out the new one signs in', 
   await expect.poll(() => topPage(page)).toBe('ManageProfileForm');
   await page.goBack();
   await expect.poll(() => topPage(page)).toBe(SHELL);
+  await signOutAndIn(page, EMAIL, 'Next#2027');
+});
+
+/** From the shell: the menu's sign-out, then the login form signs `email` in. */
+async function signOutAndIn(page: Page, email: string, password: string): Promise<void> {
   await openMenu(page);
   await top(page).getByText('Sign Out', { exact: true }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => topPage(page)).toBe('Home');
   await button(page, 'Login').click();
-  await page.getByPlaceholder('Enter your email').fill(EMAIL);
-  await page.getByPlaceholder('Enter your password').fill('Next#2027');
+  await page.getByPlaceholder('Enter your email').fill(email);
+  await page.getByPlaceholder('Enter your password').fill(password);
   await button(page, 'Sign In').click();
   await expect.poll(() => topPage(page), { timeout: 15_000 }).toBe(SHELL);
-});
+}
 
 async function openChangePassword(page: Page): Promise<void> {
   await openMenu(page);
@@ -242,6 +250,126 @@ test('Back while a password change is sent: it still ends, and the new password 
   const changes = (await standin.apiCalls()).filter((r) => endpoint(r) === 'profileupdate');
   expect(changes).toHaveLength(1);
   expect(await restartSignsInWith(page)).toBe('Next#2027');
+});
+
+/**
+ * Every reply of the stand-in closes its connection: a browser re-sends a request, unseen, when a
+ * connection it kept open closes without a reply, which would hide a lost reply.
+ */
+const freshConnections = () => standin.fault({ endpoint: '/public/none', drop: true });
+
+/** Whether the stand-in signs `email` in with `password`. */
+async function signsIn(email: string, password: string): Promise<boolean> {
+  const res = await fetch(`${STANDIN}/public/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return res.status === 200;
+}
+
+/** The passwords the app's sign-ins sent for `email`, in order. */
+async function signInPasswords(email: string): Promise<string[]> {
+  return (await standin.apiCalls())
+    .filter((r) => endpoint(r) === 'login' && (r.body as { email: string }).email === email)
+    .map((r) => (r.body as { password: string }).password);
+}
+
+const changeButton = (page: Page) => top(page).locator('ion-button', { hasText: 'Change Password' });
+
+test('a password change with no reply is settled by signing in; the next change and the next start use what it found', async ({
+  page,
+}, testInfo) => {
+  await freshConnections();
+  await toShell(page);
+  await openChangePassword(page);
+  // The connection drops before the backend gets the change: the old password still signs in.
+  await standin.fault({ endpoint: 'profileupdate', drop: true, times: 1 });
+  await changeButton(page).click();
+  await expectToast(page, 'Your password was not changed. Please try again.');
+  await shot(page, 'change-password-not-changed', testInfo);
+  expect(await signInPasswords(EMAIL)).toEqual([PASS, 'Next#2027', PASS]);
+  await changeButton(page).click();
+  await expect(page.getByRole('alertdialog', { name: 'Your password updated.' })).toBeVisible();
+  await page.getByRole('alertdialog').locator('ion-button', { hasText: 'Ok' }).click();
+
+  // The backend makes the next change and its reply is lost: the new password signs in.
+  await top(page).getByPlaceholder('New Password', { exact: true }).fill('Third#2028');
+  await top(page).getByPlaceholder('Confirm New Password').fill('Third#2028');
+  await standin.fault({ endpoint: 'profileupdate', dropReply: true, times: 1 });
+  await changeButton(page).click();
+  await expect(page.getByRole('alertdialog', { name: 'Your password updated.' })).toBeVisible();
+  await page.getByRole('alertdialog').locator('ion-button', { hasText: 'Ok' }).click();
+  const changes = (await standin.apiCalls()).filter((r) => endpoint(r) === 'profileupdate');
+  expect(changes).toHaveLength(3);
+  expect(await signsIn(EMAIL, 'Third#2028')).toBe(true);
+  expect(await restartSignsInWith(page)).toBe('Third#2028');
+});
+
+test('a password change that ends after another instance signed another account in leaves its sign-in', async ({
+  page,
+  context,
+}) => {
+  await toShell(page, TRIAL_PASS, TRIAL);
+  await openChangePassword(page);
+  // Another tab of the app signs trial@ out and active@ in, over the same stored sign-in.
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect.poll(() => topPage(other), { timeout: 15_000 }).toBe(SHELL);
+  await signOutAndIn(other, EMAIL, PASS);
+
+  await changeButton(page).click();
+  await expect(page.getByRole('alertdialog', { name: 'Your password updated.' })).toBeVisible();
+  expect(await signsIn(TRIAL, 'Next#2027')).toBe(true);
+  // active@'s next start signs in with active@'s own password.
+  await standin.clearFaults();
+  await fetch(`${STANDIN}/__test/log`, { method: 'DELETE' });
+  await other.reload();
+  await expect.poll(() => topPage(other), { timeout: 15_000 }).toBe(SHELL);
+  expect(await signInPasswords(EMAIL)).toEqual([PASS]);
+  await other.close();
+});
+
+test('a password change whose reply comes late, after a sign-out and another sign-in, touches nothing of that account', async ({
+  page,
+}) => {
+  await toShell(page, TRIAL_PASS, TRIAL);
+  await openChangePassword(page);
+  // The backend makes the change; its reply, and the check sign-in that follows it, are held
+  // until active@ is signed in.
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route('**/public/api/profileupdate', async (route) => {
+    const response = await route.fetch();
+    await gate;
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+  await page.route('**/public/api/login', async (route) => {
+    const body = route.request().postDataJSON() as { email: string; password: string };
+    if (body.email === TRIAL && body.password === 'Next#2027') await gate;
+    await route.continue().catch(() => undefined);
+  });
+  const check = page.waitForRequest(
+    (r) => r.url().endsWith('/public/api/login') && (r.postDataJSON() as { email: string }).email === TRIAL,
+    { timeout: 15_000 },
+  );
+  await changeButton(page).click();
+  // No reply in the request's time (5 s in this build): the app checks with a sign-in.
+  const held = await check;
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('ManageProfileForm');
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe(SHELL);
+  await signOutAndIn(page, EMAIL, PASS);
+  release();
+  await held.response();
+
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(newToast(page, /password/i)).toHaveCount(0);
+  expect(await signsIn(TRIAL, 'Next#2027')).toBe(true);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  expect(await restartSignsInWith(page)).toBe(PASS);
+  expect(await signInPasswords(EMAIL)).toEqual([PASS]);
 });
 
 test('"Wi-Fi Only" is kept after a reload; a lost connection shows the no-network screen', async ({
