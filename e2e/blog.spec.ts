@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { endpoint, expect, seedStoredSignIn, standin, test, topPage, shot, expectToast } from './standin';
+import {
+  endpoint,
+  expect,
+  seedStoredSignIn,
+  STANDIN,
+  standin,
+  test,
+  topPage,
+  shot,
+  expectToast,
+} from './standin';
 
 const top = (page: Page) => page.locator('.nav-entry').last();
 
@@ -83,9 +93,11 @@ test('the blog lists the posts; a post shows its comments and takes a new one', 
   await expect(rows(page)).toHaveCount(2);
 });
 
-test('a refused or unreadable comment keeps its text; one that got no reply can be posted again', async ({
+test('a refused or unreadable comment keeps its text; one that got no reply is read again and never stored twice', async ({
   page,
 }, testInfo) => {
+  // Every reply closes its connection: a browser re-sends a request, unseen, on a kept one.
+  await standin.fault({ endpoint: '/public/none', drop: true });
   await openBlog(page);
   await openPost(page, 'Behind the scenes of Harbour Lights');
   await top(page).getByRole('button', { name: 'Add' }).click();
@@ -112,15 +124,33 @@ test('a refused or unreadable comment keeps its text; one that got no reply can 
   await expect(dialog(page).getByRole('textbox', { name: 'Comment' })).toHaveValue('Loved the set');
   await expect(rows(page)).toHaveCount(0);
 
+  // The connection drops before the backend has it: the comments read again say it is not there.
   await standin.fault({ endpoint: 'addcomment', drop: true, times: 1 });
+  await dialog(page).getByRole('button', { name: 'Post' }).click();
+  await expectToast(page, 'Error in commenting');
+  await expect(dialog(page).getByRole('textbox', { name: 'Comment' })).toHaveValue('Loved the set');
+
+  // The backend takes it and the reply is lost, and so is the reading again: the dialog says so.
+  await standin.fault({ endpoint: 'addcomment', dropReply: true, times: 1 });
+  await standin.fault({ endpoint: 'home', drop: true, times: 1 });
   await dialog(page).getByRole('button', { name: 'Post' }).click();
   await expect(
     dialog(page).getByText('No reply from the server: your comment may not have been posted.'),
   ).toBeVisible();
   await shot(page, 'blog-comment-failed', testInfo);
+  // Post reads the comments first, finds it there, and sends nothing.
   await dialog(page).getByRole('button', { name: 'Post' }).click();
   await expectToast(page, 'Commented Successfully');
-  await expect(rows(page)).toHaveText([/Loved the set/]);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveText([/Avery Stone\s*Loved the set/]);
+  await expect(top(page).locator('.blog-count')).toHaveText('1');
+  const calls = await standin.apiCalls();
+  expect(calls.filter((c) => endpoint(c) === 'addcomment')).toHaveLength(4);
+  const home = (await (await fetch(`${STANDIN}/public/api/home`)).json()) as {
+    blogs: { title: string; comments: { comment: string }[] }[];
+  };
+  const post = home.blogs.find((b) => b.title === 'Behind the scenes of Harbour Lights')!;
+  expect(post.comments.map((c) => c.comment)).toEqual(['Loved the set']);
 });
 
 test("the post's links open outside only when http(s); Share offers the title", async ({

@@ -4,6 +4,7 @@ import {
   endpoint,
   expect,
   expectToast,
+  newToast,
   seedStoredSignIn,
   standin,
   test,
@@ -240,6 +241,32 @@ test('a My List change whose reply cannot be read is undone and says so', async 
   await expect(myList).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'mylist-change-undone', testInfo);
   expect(await backendWatchlist()).toContain('M2');
+});
+
+test('a My List addition whose reply was lost is read again: the button and My List show that the backend has it', async ({
+  page,
+}) => {
+  // Every reply closes its connection: a browser re-sends a request, unseen, on a kept one.
+  await standin.fault({ endpoint: '/public/none', drop: true });
+  await seedStoredSignIn(page, USER, PASS);
+  await page.goto('/');
+  await page.locator('.video-tile[aria-label="The Lighthouse Keeper"]').first().click();
+  await expect.poll(() => topPage(page)).toBe('DetailedViewPage');
+  const myList = detailsButton(page, 'My List');
+  await expect(myList).toHaveAttribute('aria-pressed', 'false');
+  await standin.fault({ endpoint: 'addwishlist', dropReply: true, times: 1 });
+  await fetch(`${STANDIN}/__test/log`, { method: 'DELETE' });
+  await myList.click();
+  await expect
+    .poll(async () => (await standin.apiCalls()).map((r) => `${r.method} ${endpoint(r)}`))
+    .toEqual(['POST addwishlist', 'GET showwishlist']);
+  await expect(myList).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
+  await shellTab(page, 'Wishlist').click();
+  await expect(rows(page)).toContainText(['The Lighthouse Keeper']);
+  await expect(newToast(page)).toHaveCount(0);
+  expect(await backendWatchlist()).toContain('M12');
 });
 
 test('sharing a title copies its share address and says so', async ({ page, context }, testInfo) => {
