@@ -372,6 +372,16 @@ test('a password change whose reply comes late, after a sign-out and another sig
   expect(await signInPasswords(EMAIL)).toEqual([PASS]);
 });
 
+/**
+ * Opens App Settings, and waits until the no-network page it loads ahead has its code: a phone has
+ * it on board, while a browser that goes offline first could not fetch it.
+ */
+async function openSettingsLoaded(page: Page): Promise<void> {
+  const code = page.waitForResponse((r) => /\/assets\/NoNetwork-[^/]+\.js$/.test(r.url()));
+  await openFromMenu(page, 'App Settings', 'AppSettingsPage');
+  await code;
+}
+
 test('"Wi-Fi Only" is kept after a reload; a lost connection shows the no-network screen', async ({
   page,
   context,
@@ -386,7 +396,7 @@ test('"Wi-Fi Only" is kept after a reload; a lost connection shows the no-networ
 
   await page.reload();
   await expect.poll(() => topPage(page)).toBe(SHELL);
-  await openFromMenu(page, 'App Settings', 'AppSettingsPage');
+  await openSettingsLoaded(page);
   await expect(top(page).locator('ion-toggle')).toHaveJSProperty('checked', true);
 
   await top(page).getByText('About Phone').click();
@@ -414,7 +424,7 @@ test('the no-network screen stays through a return and a second loss; Back retur
   context,
 }) => {
   await toShell(page);
-  await openFromMenu(page, 'App Settings', 'AppSettingsPage');
+  await openSettingsLoaded(page);
   const stack = () =>
     page.locator('.nav-entry').evaluateAll((es) => es.map((e) => e.getAttribute('data-page')));
   const reload = top(page).locator('ion-button', { hasText: 'Tap to Reload' });
