@@ -80,8 +80,11 @@ test('a lost connection in the shell opens one offline page, which leaves when t
   context,
 }) => {
   await seedStoredSignIn(page, 'active@lumaroo.test', 'Active#2026');
+  // The shell loads the offline page's code ahead, as a phone has it on board; offline only then.
+  const code = page.waitForResponse((r) => /\/assets\/OfflineDownloadPage-[^/]+\.js$/.test(r.url()));
   await page.goto('/');
   await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe(SHELL);
+  await code;
   await context.setOffline(true);
   await expect.poll(() => topPage(page)).toBe('OfflineDownloadPage');
   expect((await stack(page)).filter((p) => p === 'OfflineDownloadPage')).toHaveLength(1);
