@@ -2,7 +2,7 @@
 // a violation of impact serious or critical fails the test.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedStoredSignIn, swipeDown, test, topPage } from './standin';
+import { expect, pageCodeLoaded, seedStoredSignIn, swipeDown, test, topPage } from './standin';
 
 const USERS = {
   active: ['active@lumaroo.test', 'Active#2026'],
@@ -295,6 +295,7 @@ test('the account screens and the settings', async ({ page, context }) => {
   await expect(top(page).locator('.acc-device-row').first()).toBeVisible();
   await check(page, 'device info');
   await back(page, 'AppSettingsPage');
+  await pageCodeLoaded(page, 'NoNetwork');
   await context.setOffline(true);
   await settled(page, 'NoNetwork');
   await check(page, 'no network');
@@ -382,6 +383,7 @@ test('the blog, a post and the comment form', async ({ page }) => {
 
 test('the offline downloads page', async ({ page, context }) => {
   await signedIn(page);
+  await pageCodeLoaded(page, 'OfflineDownloadPage');
   await context.setOffline(true);
   await settled(page, 'OfflineDownloadPage');
   await check(page, 'offline downloads');

@@ -10,6 +10,7 @@ import {
   shot,
   expectToast,
   newToast,
+  pageCodeLoaded,
 } from './standin';
 
 const SHELL = 'BottomNavigationBarController';
@@ -377,9 +378,8 @@ test('a password change whose reply comes late, after a sign-out and another sig
  * it on board, while a browser that goes offline first could not fetch it.
  */
 async function openSettingsLoaded(page: Page): Promise<void> {
-  const code = page.waitForResponse((r) => /\/assets\/NoNetwork-[^/]+\.js$/.test(r.url()));
   await openFromMenu(page, 'App Settings', 'AppSettingsPage');
-  await code;
+  await pageCodeLoaded(page, 'NoNetwork');
 }
 
 test('"Wi-Fi Only" is kept after a reload; a lost connection shows the no-network screen', async ({

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { STANDIN, endpoint, expect, seedStoredSignIn, standin, test, topPage } from './standin';
+import {
+  STANDIN,
+  endpoint,
+  expect,
+  pageCodeLoaded,
+  seedStoredSignIn,
+  standin,
+  test,
+  topPage,
+} from './standin';
 
 const USER = 'active@lumaroo.test';
 const PASS = 'Active#2026';
@@ -190,6 +199,7 @@ test('a tile opens the details page of its title', async ({ page }) => {
 
 test('a lost connection opens one offline page', async ({ page, context }) => {
   await openShell(page);
+  await pageCodeLoaded(page, 'OfflineDownloadPage');
   await context.setOffline(true);
   await expect.poll(() => topPage(page)).toBe('OfflineDownloadPage');
   // The second load of the page fails too, 2 s after it was made; still one offline page.

@@ -1,6 +1,15 @@
 // What the user meets when the backend or the connection fails, and how they get on.
 import type { Page } from '@playwright/test';
-import { endpoint, expect, newToast, seedStoredSignIn, standin, test, topPage } from './standin';
+import {
+  endpoint,
+  expect,
+  newToast,
+  pageCodeLoaded,
+  seedStoredSignIn,
+  standin,
+  test,
+  topPage,
+} from './standin';
 
 const SHELL = 'BottomNavigationBarController';
 const TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 5000);
@@ -80,11 +89,10 @@ test('a lost connection in the shell opens one offline page, which leaves when t
   context,
 }) => {
   await seedStoredSignIn(page, 'active@lumaroo.test', 'Active#2026');
-  // The shell loads the offline page's code ahead, as a phone has it on board; offline only then.
-  const code = page.waitForResponse((r) => /\/assets\/OfflineDownloadPage-[^/]+\.js$/.test(r.url()));
   await page.goto('/');
   await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe(SHELL);
-  await code;
+  // The shell loads the offline page's code ahead, as a phone has it on board; offline only then.
+  await pageCodeLoaded(page, 'OfflineDownloadPage');
   await context.setOffline(true);
   await expect.poll(() => topPage(page)).toBe('OfflineDownloadPage');
   expect((await stack(page)).filter((p) => p === 'OfflineDownloadPage')).toHaveLength(1);

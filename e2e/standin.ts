@@ -160,12 +160,37 @@ export async function topPage(page: Page): Promise<string | null> {
   return page.locator('.nav-entry').last().getAttribute('data-page');
 }
 
-export const test = base.extend<{ fresh: void; noPageErrors: void }>({
+/** The addresses of the files each page of a test has fetched (app code among them). */
+const fetched = new WeakMap<Page, Set<string>>();
+
+/**
+ * Waits until the app has fetched the code of the page `name` (which it loads ahead of need) and
+ * that code has loaded whole, with its imports. A phone has every page on board; a browser that
+ * goes offline before then could not fetch it, so a test goes offline only after this.
+ */
+export async function pageCodeLoaded(page: Page, name: string): Promise<void> {
+  const file = new RegExp(`/assets/${name}-[^/]+\\.js$`);
+  const url = () => [...(fetched.get(page) ?? [])].find((u) => file.test(u));
+  await expect.poll(url, { message: `the app fetches the code of ${name}` }).toBeTruthy();
+  // From the browser's module map: it resolves once the module and its imports are in.
+  await page.evaluate((u) => import(u).then(() => undefined), url()!);
+}
+
+export const test = base.extend<{ fresh: void; noPageErrors: void; fetchedFiles: void }>({
   baseURL: addresses.app,
   fresh: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await standin.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  fetchedFiles: [
+    async ({ page }, use) => {
+      const files = new Set<string>();
+      fetched.set(page, files);
+      page.on('requestfinished', (r) => files.add(r.url()));
       await use();
     },
     { auto: true },
