@@ -9,17 +9,21 @@ import { TaskStatus } from './tasks';
 import {
   CUT_SHORT,
   DISK_FULL,
+  CORS_REFUSED,
   DownloadEngine,
-  isMediaType,
+  EMPTY,
   NOT_A_VIDEO,
   PARTIAL_SUFFIX,
   STALLED,
+  STREAM,
   WRONG_SIZE,
   type DownloadFiles,
+  type EngineConfig,
   type FileSink,
   type StoredTask,
   type TaskStore,
 } from './engine';
+import { isMediaType } from './replies';
 
 class MemoryFiles implements DownloadFiles {
   files = new Map<string, Uint8Array>();
@@ -29,6 +33,8 @@ class MemoryFiles implements DownloadFiles {
   failWrite: Error | null = null;
   /** The bytes all files may hold together; a write beyond takes only what fits. */
   capacity = Infinity;
+  /** What a write that hit the capacity reports, given the bytes asked and taken; by default those taken. */
+  fullWrite: ((asked: number, took: number) => number) | null = null;
 
   async ensureDir(dir: string) {
     this.dirs.add(dir);
@@ -40,6 +46,7 @@ class MemoryFiles implements DownloadFiles {
     const files = this.files;
     const hook = () => this.onWrite;
     const failing = () => this.failWrite;
+    const full = () => this.fullWrite;
     const room = () =>
       this.capacity - [...files.entries()].reduce((n, [k, b]) => n + (k === key ? 0 : b.length), 0) - size;
     return {
@@ -57,7 +64,8 @@ class MemoryFiles implements DownloadFiles {
         size = Math.max(size, at + chunk.length);
         files.set(key, buf.subarray(0, size));
         hook()?.(size);
-        return chunk.length;
+        const report = full();
+        return report && chunk.length < given.length ? report(given.length, chunk.length) : chunk.length;
       },
       truncate(n) {
         size = n;
@@ -131,9 +139,12 @@ interface SetupOptions {
   /** Replaces the n-th reply (from 0), given the headers of its request. */
   reply?: (res: Response, n: number, h: Record<string, string>) => Response | Promise<Response>;
   stallMs?: number;
+  /** In place of the network: gets each request as the engine sends it. */
+  through?: typeof fetch;
+  config?: Partial<EngineConfig>;
 }
 
-function setup({ rewrite, reply, stallMs }: SetupOptions = {}) {
+function setup({ rewrite, reply, stallMs, through, config }: SetupOptions = {}) {
   const files = new MemoryFiles();
   const events: string[] = [];
   const store = new MemoryTasks(events);
@@ -148,7 +159,7 @@ function setup({ rewrite, reply, stallMs }: SetupOptions = {}) {
       const h = { ...(init?.headers as Record<string, string>) };
       rewrite?.(h);
       events.push('fetch');
-      const real = await fetch(url, { ...init, headers: h });
+      const real = await (through ?? fetch)(url, { ...init, headers: h });
       const res = reply ? await reply(real, sent.length, h) : real;
       sent.push({ range: h['range'] ?? null, ifRange: h['if-range'] ?? null, status: res.status });
       return res;
@@ -157,6 +168,7 @@ function setup({ rewrite, reply, stallMs }: SetupOptions = {}) {
     notice: (t) => notices.push(t),
     newId: () => `t${++n}`,
     ...(stallMs ? { stallMs } : {}),
+    ...config,
   });
   const enqueue = () =>
     engine.enqueue({
@@ -326,6 +338,42 @@ describe('a reply that is not the whole file fails the task, never completes it'
     expect([...s.files.files.keys()]).toEqual([]);
   });
 
+  it.each([
+    [
+      'an empty 200 typed as a video',
+      fake('', { 'content-type': 'video/mp4', 'content-length': '0' }),
+      EMPTY,
+    ],
+    [
+      'an HLS playlist by its type',
+      fake('#EXTM3U\n', { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': '8' }),
+      STREAM,
+    ],
+    [
+      'an HLS playlist typed as a file',
+      fake('#EXTM3U\n#EXT-X-VERSION:3\n', {
+        'content-type': 'application/octet-stream',
+        'content-length': '25',
+      }),
+      STREAM,
+    ],
+    [
+      'a DASH manifest typed as a video',
+      fake('<?xml version="1.0"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011">', {
+        'content-type': 'video/mp4',
+        'content-length': '65',
+      }),
+      STREAM,
+    ],
+  ])('%s fails with its text, never "complete", and nothing stays', async (_what, reply, text) => {
+    const s = setup({ reply });
+    const id = await s.enqueue();
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.failed);
+    expect(s.notices).toEqual([text]);
+    expect([...s.files.files.keys()]).toEqual([]);
+  });
+
   it('a resume whose Content-Range and Content-Length disagree is "wrong size" and starts over on retry', async () => {
     const s = setup({
       reply: (res, n, h) =>
@@ -377,21 +425,64 @@ describe('a reply that is not the whole file fails the task, never completes it'
     expect(sha(s.file())).toBe(await sourceSha());
   });
 
-  it('a full disk (a short write): "not enough storage", the bytes kept, a retry goes on from them', async () => {
+  it.each([
+    ['an error code read as unsigned (2³²−8)', () => 2 ** 32 - 8],
+    ['a short count', (_asked: number, took: number) => took],
+    ['nothing written', () => 0],
+    ['more than the chunk', (asked: number) => asked + 1],
+  ])(
+    'a write that reports %s: "not enough storage", the bytes before it kept, a retry goes on from them',
+    async (_what, report) => {
+      const s = setup();
+      s.files.capacity = 2_000_000;
+      s.files.fullWrite = report;
+      const id = await s.enqueue();
+      await s.engine.idle();
+      expect(s.status(id)).toBe(TaskStatus.failed);
+      expect(s.notices).toEqual([DISK_FULL]);
+      expect(s.file()).toBeUndefined();
+      const held = s.partial()!.length;
+      expect(held).toBeGreaterThan(0);
+      expect(held).toBeLessThan(2_000_000);
+      // The partial file is the source's first bytes, exactly.
+      const source = new GeneratedFile('seedA', SIZE, 'film.bin');
+      expect(sha(s.partial())).toBe(sha(Buffer.concat([...source.chunks(0, held)])));
+      s.files.capacity = Infinity;
+      const again = await s.engine.retry(id);
+      await s.engine.idle();
+      expect(s.sent[1]).toMatchObject({ range: `bytes=${held}-`, status: 206 });
+      expect(s.status(again)).toBe(TaskStatus.complete);
+      expect(sha(s.file())).toBe(await sourceSha());
+    },
+  );
+
+  it('three downloads on a full disk all fail keeping their bytes; each completes once there is room', async () => {
     const s = setup();
-    s.files.capacity = 2_000_000;
-    const id = await s.enqueue();
+    const urls = ['seedA', 'seedB', 'seedC'].map((seed) => `${base}/public/downloads/${seed}-${SIZE}/f.mp4`);
+    s.files.capacity = 3_000_000;
+    s.files.fullWrite = () => 2 ** 32 - 8;
+    const ids = await Promise.all(
+      urls.map((url, i) =>
+        s.engine.enqueue({
+          url,
+          savedDir: '/D/Download',
+          headers: {},
+          showNotification: true,
+          openFileFromNotification: true,
+          fileName: `f${i}.mp4`,
+        }),
+      ),
+    );
     await s.engine.idle();
-    expect(s.status(id)).toBe(TaskStatus.failed);
-    expect(s.notices).toEqual([DISK_FULL]);
-    expect(s.file()).toBeUndefined();
-    expect(s.partial()?.length).toBe(2_000_000);
+    expect(ids.map(s.status)).toEqual([TaskStatus.failed, TaskStatus.failed, TaskStatus.failed]);
+    expect(s.notices).toEqual([DISK_FULL, DISK_FULL, DISK_FULL]);
     s.files.capacity = Infinity;
-    const again = await s.engine.retry(id);
+    const again = [];
+    for (const id of ids) again.push(await s.engine.retry(id));
     await s.engine.idle();
-    expect(s.sent[1]).toMatchObject({ range: 'bytes=2000000-', status: 206 });
-    expect(s.status(again)).toBe(TaskStatus.complete);
-    expect(sha(s.file())).toBe(await sourceSha());
+    expect(again.map(s.status)).toEqual([TaskStatus.complete, TaskStatus.complete, TaskStatus.complete]);
+    const ranged = s.sent.slice(3).filter((x) => x.range !== null);
+    expect(ranged.length).toBeGreaterThan(0);
   });
 
   it('a reply that stops sending: "stopped", the bytes kept, a retry completes it', async () => {
@@ -439,14 +530,231 @@ describe('a reply that is not the whole file fails the task, never completes it'
     ['video/mp4', true],
     ['video/webm; codecs="vp9"', true],
     ['application/octet-stream', true],
-    ['application/vnd.apple.mpegurl', true],
-    ['application/dash+xml', true],
+    ['audio/mp4', true],
+    ['application/vnd.apple.mpegurl', false],
+    ['audio/x-mpegurl', false],
+    ['application/dash+xml', false],
     ['text/html; charset=utf-8', false],
     ['application/json', false],
     ['text/plain', false],
     [null, false],
   ])('the type %j is a media type: %j', (type, media) => {
     expect(isMediaType(type)).toBe(media);
+  });
+});
+
+/** A request as the network saw it: where, with "auth" or not, and the redirect mode. */
+interface Hop {
+  url: string;
+  auth: string | null;
+  redirect: RequestRedirect;
+}
+
+/**
+ * A network where https://backend.test/f 302s to `to`, the rest is the stand-in. With `opaque`, a
+ * redirect asked for by hand is hidden, as a browser hides it; in follow mode it is followed.
+ */
+function redirecting(to: () => string, opaque = false) {
+  const hops: Hop[] = [];
+  const net = async (url: string | URL | Request, init?: RequestInit): Promise<Response> => {
+    const u = String(url);
+    const h = (init?.headers ?? {}) as Record<string, string>;
+    hops.push({ url: u, auth: h['auth'] ?? null, redirect: init?.redirect ?? 'follow' });
+    if (u.startsWith('https://backend.test/')) {
+      if (init?.redirect !== 'manual') return net(to(), init);
+      if (opaque)
+        return { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null } as Response;
+      return new Response(null, { status: 302, headers: { location: to() } });
+    }
+    return fetch(u, init);
+  };
+  return { hops, net: net as typeof fetch };
+}
+
+describe('redirects', () => {
+  const start = (s: ReturnType<typeof setup>) =>
+    s.engine.enqueue({
+      url: 'https://backend.test/f',
+      savedDir: '/D/Download',
+      headers: { auth: 'x' },
+      showNotification: true,
+      openFileFromNotification: true,
+      fileName: 'film.bin',
+    });
+
+  it.each([
+    { to: 'another host', trusted: ['backend.test'], auths: ['x', null] },
+    { to: 'a configured host', trusted: ['backend.test', 'own'], auths: ['x', 'x'] },
+  ])('to $to: "auth" goes to the trusted hops only, and the file completes', async ({ trusted, auths }) => {
+    const r = redirecting(() => fileUrl());
+    const own = new URL(base).host;
+    const s = setup({
+      through: r.net,
+      config: { trustedHosts: trusted.map((h) => (h === 'own' ? own : h)) },
+    });
+    const id = await start(s);
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.complete);
+    expect(r.hops.map((h) => h.auth)).toEqual(auths);
+    expect(r.hops[0]!.redirect).toBe('manual');
+    expect(sha(s.file())).toBe(await sourceSha());
+  });
+
+  it('hidden by the browser: the address is asked again without "auth", and no hop gets it', async () => {
+    const r = redirecting(() => fileUrl(), true);
+    const s = setup({ through: r.net, config: { trustedHosts: ['backend.test'] } });
+    const id = await start(s);
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.complete);
+    expect(r.hops.map((h) => [h.url === fileUrl() ? 'file' : 'backend', h.auth, h.redirect])).toEqual([
+      ['backend', 'x', 'manual'],
+      ['backend', null, 'follow'],
+      ['file', null, 'follow'],
+    ]);
+  });
+
+  it.each([
+    ['a loop', () => 'https://backend.test/f'],
+    ['a redirect to a script', () => 'javascript:alert(1)'],
+  ])('%s fails the task', async (_what, to) => {
+    const r = redirecting(to);
+    const s = setup({ through: r.net, config: { trustedHosts: ['backend.test'] } });
+    const id = await start(s);
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.failed);
+    expect(r.hops.length).toBeLessThanOrEqual(5);
+  });
+
+  it('a request the cross-origin rules refuse says so; a retry once they allow it completes', async () => {
+    let refuse = true;
+    const s = setup({
+      through: (url, init) => (refuse ? Promise.reject(new TypeError('Failed to fetch')) : fetch(url, init)),
+      config: { corsRefused: async () => refuse },
+    });
+    const id = await s.enqueue();
+    await s.engine.idle();
+    expect(s.status(id)).toBe(TaskStatus.failed);
+    expect(s.notices).toEqual([CORS_REFUSED]);
+    refuse = false;
+    const again = await s.engine.retry(id);
+    await s.engine.idle();
+    expect(s.status(again)).toBe(TaskStatus.complete);
+  });
+});
+
+/** A reply that sends `bytes` bytes every `everyMs`, for ever, until it is cancelled. */
+const trickle = (bytes: number, everyMs: number) => async (real: Response) => {
+  await real.body?.cancel();
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      timer = setInterval(() => c.enqueue(new Uint8Array(bytes)), everyMs);
+    },
+    cancel() {
+      clearInterval(timer);
+    },
+  });
+  return new Response(body, {
+    status: 200,
+    headers: { 'content-type': 'video/mp4', 'content-length': String(SIZE), etag: '"t"' },
+  });
+};
+
+describe('a trickle', () => {
+  it('below the minimum rate fails as stalled with its bytes kept, and frees its place in the queue', async () => {
+    let trickles = 0;
+    const s = setup({
+      stallMs: 300,
+      reply: (res) => (trickles++ < 3 ? trickle(20, 20)(res) : res),
+    });
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push(await s.enqueue());
+    const fourth = await s.engine.enqueue({
+      url: `${base}/public/downloads/seedD-1000/d.mp4`,
+      savedDir: '/D/Download',
+      headers: {},
+      showNotification: true,
+      openFileFromNotification: true,
+    });
+    // Three trickles hold the three places; the fourth waits.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(s.status(fourth)).toBe(TaskStatus.enqueued);
+    await s.engine.idle();
+    expect(ids.map(s.status)).toEqual([TaskStatus.failed, TaskStatus.failed, TaskStatus.failed]);
+    expect(s.notices).toEqual([STALLED, STALLED, STALLED]);
+    expect(s.status(fourth)).toBe(TaskStatus.complete);
+  });
+
+  it('at the minimum rate or above goes on', async () => {
+    const s = setup({ stallMs: 100, reply: (res, n) => (n === 0 ? slowWhole(res) : res) });
+    const id = await s.enqueue();
+    await s.engine.idle();
+    expect(s.notices).toEqual([]);
+    expect(s.status(id)).toBe(TaskStatus.complete);
+  });
+});
+
+/** The real reply, given on in pieces of 64 KiB every 20 ms: slow, but well above 16 KiB a window. */
+function slowWhole(real: Response): Response {
+  const reader = real.body!.getReader();
+  const body = new ReadableStream<Uint8Array>({
+    async pull(c) {
+      const { done, value } = await reader.read();
+      if (done) return c.close();
+      await new Promise((r) => setTimeout(r, 20));
+      c.enqueue(value);
+    },
+  });
+  return new Response(body, { status: real.status, headers: real.headers });
+}
+
+describe('a close at any moment', () => {
+  it('finds the progress stored every few seconds: a reopened engine lists it, paused', async () => {
+    const s = setup({ config: { saveEveryMs: 0 } });
+    const id = await s.enqueue();
+    let seen = 0;
+    s.files.onWrite = (size) => {
+      if (size < 2_000_000) return;
+      s.files.onWrite = null;
+      seen = s.store.rows.get(id)!.progress;
+    };
+    await s.engine.idle();
+    expect(seen).toBeGreaterThan(30);
+    // The app closed with the last stored state: a new engine over the same store.
+    const stored = s.store.rows.get(id)!;
+    s.store.rows.set(id, { ...stored, status: TaskStatus.running, progress: seen });
+    const reopened = new DownloadEngine({
+      files: s.files,
+      store: s.store,
+      fetch,
+      report: () => undefined,
+      notice: () => undefined,
+    });
+    await reopened.init();
+    expect(reopened.list()).toMatchObject([{ taskId: id, status: TaskStatus.paused, progress: seen }]);
+  });
+
+  it('a removal cut short after its files leaves a record to remove again, never a file nothing lists', async () => {
+    const s = setup();
+    const id = await s.enqueue();
+    await s.engine.idle();
+    const store = s.store;
+    const cutDelete = store.delete.bind(store);
+    store.delete = () => Promise.reject(new Error('closed'));
+    await expect(s.engine.remove(id, true)).rejects.toThrow('closed');
+    expect([...s.files.files.keys()]).toEqual([]);
+    expect(store.rows.has(id)).toBe(true);
+    store.delete = cutDelete;
+    const reopened = new DownloadEngine({
+      files: s.files,
+      store,
+      fetch,
+      report: () => undefined,
+      notice: () => undefined,
+    });
+    await reopened.init();
+    await reopened.remove(id, true);
+    expect(store.rows.size).toBe(0);
   });
 });
 

@@ -3,8 +3,20 @@
 // Over 400 lines: the task list, the streamed write and the resume rules are one engine whose steps
 // share the task records; each step is a method of a few lines.
 import {
+  declaredLength,
+  fetchByHops,
+  isMediaType,
+  isPlaylistType,
+  looksLikePlaylist,
+  rangeOf,
+  RedirectRefused,
+  strongEtag,
+  trustedBy,
+} from './replies';
+import {
   fileShared,
   freeFileName,
+  hostOf,
   isPlainFileName,
   requestedFileName,
   TaskStatus,
@@ -16,7 +28,7 @@ import {
 /** A partial file opened for writing; its bytes stay. */
 export interface FileSink {
   size(): number | Promise<number>;
-  /** Gives the number of bytes written: fewer than the chunk's means the storage is full. */
+  /** Gives the number of bytes written; anything but the chunk's length is a failed write. */
   write(chunk: Uint8Array, at: number): number | Promise<number>;
   truncate(size: number): void | Promise<void>;
   close(): void | Promise<void>;
@@ -51,12 +63,19 @@ export interface EngineConfig {
   report: (taskId: string, status: TaskStatus, progress: number) => void;
   /** A text for the user, e.g. a full disk. */
   notice: (text: string) => void;
+  /** The hosts a hop may send "auth" to; by default only the task's own address's host. */
+  trustedHosts?: readonly string[];
+  /** Whether a request that failed without a reply was refused by the browser's cross-origin rules. */
+  corsRefused?: (url: string) => Promise<boolean>;
   newId?: () => string;
   now?: () => number;
   maxRunning?: number;
   reportEveryMs?: number;
-  /** A reply that sends no byte for this long fails the task. */
+  /** A reply that brings fewer than minBytes in this time fails the task. */
   stallMs?: number;
+  minBytes?: number;
+  /** How often a running task's progress is stored. */
+  saveEveryMs?: number;
 }
 
 export const PARTIAL_SUFFIX = '.part';
@@ -64,8 +83,14 @@ export const DISK_FULL = 'Not enough storage space for the download.';
 export const NOT_A_VIDEO = 'The download is not a video file.';
 export const WRONG_SIZE = 'The download did not have the size the server gave.';
 export const CUT_SHORT = 'The download was cut short.';
-export const STALLED = 'The download stopped: nothing arrived for 30 seconds.';
+export const EMPTY = 'The server sent an empty file.';
+export const STALLED = 'The download stalled: almost nothing arrived for 30 seconds.';
+/** A stream's playlist: the text the start gives a link it cannot download. */
+export const STREAM = "Can't download this video.";
+export const CORS_REFUSED = "The video's server does not allow this download.";
 export const STALL_MS = 30_000;
+export const MIN_BYTES = 16 * 1024;
+export const SAVE_EVERY_MS = 2000;
 
 /**
  * Why a run failed: the text the user is told (none for a plain network or status failure), and
@@ -86,24 +111,6 @@ const notTheFile = (notice: string, why: string) => new RunFailure(notice, false
 const cutShort = (why: string) => new RunFailure(CUT_SHORT, true, why);
 const httpFailure = (why: string) => new RunFailure(null, true, why);
 
-/**
- * The media types a download may have: what the links of titles serve (MP4, WebM, Matroska and
- * other video files, DASH and HLS playlists, a file the server does not type). Text, HTML, JSON and
- * a reply without a type are not a video.
- */
-export function isMediaType(contentType: string | null): boolean {
-  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-  if (type.startsWith('video/') || type.startsWith('audio/')) return true;
-  return [
-    'application/octet-stream',
-    'binary/octet-stream',
-    'application/mp4',
-    'application/dash+xml',
-    'application/vnd.apple.mpegurl',
-    'application/x-mpegurl',
-  ].includes(type);
-}
-
 interface Job {
   abort: AbortController;
   /** What the abort means. */
@@ -111,26 +118,12 @@ interface Job {
   done: Promise<void>;
 }
 
-function strongEtag(h: Headers): string | null {
-  const e = h.get('etag');
-  return e && !e.startsWith('W/') ? e : null;
-}
-
-/** The start, end (exclusive) and total of a 206 reply's "bytes a-b/total"; null when it cannot be read. */
-function rangeOf(h: Headers): { start: number; end: number; total: number | null } | null {
-  const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(h.get('content-range') ?? '');
-  if (!m || Number(m[2]) < Number(m[1])) return null;
-  return { start: Number(m[1]), end: Number(m[2]) + 1, total: m[3] === '*' ? null : Number(m[3]) };
-}
-
-function declaredLength(h: Headers): number | null {
-  const v = h.get('content-length');
-  return v !== null && /^\d+$/.test(v) ? Number(v) : null;
-}
-
 function isQuotaError(e: unknown): boolean {
   return e instanceof Error && (e.name === 'QuotaExceededError' || /quota|no space/i.test(e.message));
 }
+
+/** A request that failed before any reply (fetch's TypeError), not an abort. */
+const noReply = (e: unknown) => e instanceof TypeError;
 
 export class DownloadEngine {
   private tasks = new Map<string, StoredTask>();
@@ -142,6 +135,8 @@ export class DownloadEngine {
   private readonly maxRunning: number;
   private readonly reportEveryMs: number;
   private readonly stallMs: number;
+  private readonly minBytes: number;
+  private readonly saveEveryMs: number;
 
   constructor(private readonly c: EngineConfig) {
     this.newId = c.newId ?? (() => crypto.randomUUID());
@@ -149,6 +144,8 @@ export class DownloadEngine {
     this.maxRunning = c.maxRunning ?? 3;
     this.reportEveryMs = c.reportEveryMs ?? 500;
     this.stallMs = c.stallMs ?? STALL_MS;
+    this.minBytes = c.minBytes ?? MIN_BYTES;
+    this.saveEveryMs = c.saveEveryMs ?? SAVE_EVERY_MS;
   }
 
   /** Loads the list; a task that was running or waiting when the app stopped is paused. */
@@ -255,6 +252,7 @@ export class DownloadEngine {
     return fresh.taskId;
   }
 
+  /** The files go before the record: a removal cut short leaves a record to remove again, never a file nothing lists. */
   async remove(taskId: string, deleteContent: boolean): Promise<void> {
     const t = this.need(taskId);
     const job = this.jobs.get(taskId);
@@ -263,14 +261,14 @@ export class DownloadEngine {
       job.abort.abort();
       await job.done;
     }
-    this.tasks.delete(taskId);
-    this.headers.delete(taskId);
-    await this.c.store.delete(taskId);
     // A file another task still holds (two old tasks of one address) stays for that task.
     if (deleteContent && !fileShared(t, this.tasks.values())) {
       await this.c.files.remove(t.savedDir, t.filename + PARTIAL_SUFFIX);
       await this.c.files.remove(t.savedDir, t.filename);
     }
+    this.tasks.delete(taskId);
+    this.headers.delete(taskId);
+    await this.c.store.delete(taskId);
     this.schedule();
   }
 
@@ -308,21 +306,52 @@ export class DownloadEngine {
     this.emit(t, true);
   }
 
+  /** Whether a hop's address may receive "auth". */
+  private trusted(t: StoredTask): (url: string) => boolean {
+    return this.c.trustedHosts ? trustedBy(this.c.trustedHosts) : trustedBy([hostOf(t.url)]);
+  }
+
+  /**
+   * A watch on the rate: each stallMs that brings fewer than minBytes (from the request on, the
+   * wait for the reply included) aborts the job as stalled.
+   */
+  private rateWatch(job: Job) {
+    let bytes = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = {
+      stalled: false,
+      took: (n: number) => void (bytes += n),
+      stop: () => clearTimeout(timer),
+    };
+    const check = () => {
+      if (bytes < this.minBytes) {
+        watch.stalled = true;
+        job.abort.abort();
+        return;
+      }
+      bytes = 0;
+      timer = setTimeout(check, this.stallMs);
+    };
+    timer = setTimeout(check, this.stallMs);
+    return watch;
+  }
+
+  /** Writes one chunk at `at`; anything but the chunk's length written (less, more, an error code) is a failed write. */
+  private async write(sink: FileSink, chunk: Uint8Array, at: number): Promise<void> {
+    const written = await sink.write(chunk, at);
+    if (written === chunk.byteLength) return;
+    // What the failed write may have left past `at` goes: the file holds exactly the bytes counted.
+    await Promise.resolve(sink.truncate(at)).catch(() => undefined);
+    throw diskFull(`the storage took ${written} of ${chunk.byteLength} bytes`);
+  }
+
   private async run(t: StoredTask, job: Job): Promise<void> {
     const part = t.filename + PARTIAL_SUFFIX;
     let sink: FileSink | null = null;
     let have = 0;
     let reading = false;
-    // No byte for stallMs, from the request on: the reply is given up.
-    let stalled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        job.abort.abort();
-      }, this.stallMs);
-    };
+    let lastSave = this.now();
+    const rate = this.rateWatch(job);
     try {
       await this.set(t, TaskStatus.running);
       await this.c.files.ensureDir(t.savedDir);
@@ -339,8 +368,7 @@ export class DownloadEngine {
           headers['range'] = `bytes=${have}-`;
           headers['if-range'] = t.etag!;
         }
-        watch();
-        const res = await this.c.fetch(t.url, { headers, signal: job.abort.signal });
+        const res = await fetchByHops(this.c.fetch, t.url, headers, job.abort.signal, this.trusted(t));
         const range = res.status === 206 ? rangeOf(res.headers) : null;
         // A refused range, one that does not start at the bytes held, or bytes of another version
         // of the file (a validator other than the one asked for): from zero.
@@ -363,6 +391,10 @@ export class DownloadEngine {
             await res.body?.cancel();
             throw notTheFile(WRONG_SIZE, 'no declared length');
           }
+          if (t.total === 0) {
+            await res.body?.cancel();
+            throw notTheFile(EMPTY, 'an empty reply');
+          }
           end = t.total;
         } else if (res.status === 206 && ranged && range) {
           const length = declaredLength(res.headers);
@@ -376,9 +408,14 @@ export class DownloadEngine {
           await res.body?.cancel();
           throw httpFailure(`status ${res.status}`);
         }
-        if (!isMediaType(res.headers.get('content-type'))) {
+        const type = res.headers.get('content-type');
+        if (isPlaylistType(type)) {
           await res.body?.cancel();
-          throw notTheFile(NOT_A_VIDEO, `type ${res.headers.get('content-type') ?? 'none'}`);
+          throw notTheFile(STREAM, `a playlist (${type})`);
+        }
+        if (!isMediaType(type)) {
+          await res.body?.cancel();
+          throw notTheFile(NOT_A_VIDEO, `type ${type ?? 'none'}`);
         }
         t.etag = strongEtag(res.headers);
         await this.c.store.put(t);
@@ -386,52 +423,48 @@ export class DownloadEngine {
         const reader = res.body.getReader();
         reading = true;
         for (;;) {
-          watch();
           const { done, value } = await reader.read();
+          if (job.abort.signal.aborted) {
+            await reader.cancel().catch(() => undefined);
+            job.abort.signal.throwIfAborted();
+          }
           if (done) break;
+          rate.took(value.byteLength);
           if (have + value.byteLength > end) {
             await reader.cancel();
             throw notTheFile(WRONG_SIZE, `more than ${end} bytes`);
           }
-          const written = await sink.write(value, have);
-          have += written;
-          if (written < value.byteLength) throw diskFull(`${written} of ${value.byteLength} bytes written`);
-          if (t.total) {
-            const p = Math.min(99, Math.floor((have * 100) / t.total));
-            if (p !== t.progress) {
-              t.progress = p;
-              this.emit(t, false);
-            }
+          if (have === 0 && looksLikePlaylist(value)) {
+            await reader.cancel();
+            throw notTheFile(STREAM, 'a playlist by its first bytes');
+          }
+          await this.write(sink, value, have);
+          have += value.byteLength;
+          if (t.total) this.progressed(t, Math.min(99, Math.floor((have * 100) / t.total)));
+          if (this.now() - lastSave >= this.saveEveryMs) {
+            lastSave = this.now();
+            await this.c.store.put(t);
           }
         }
         reading = false;
         if (have !== end) throw cutShort(`${have} of ${end} bytes`);
         break;
       }
-      clearTimeout(timer);
+      rate.stop();
       if (t.total !== null && have !== t.total) throw cutShort(`${have} of ${t.total} bytes`);
       await sink.close();
       sink = null;
       await this.c.files.rename(t.savedDir, part, t.filename);
       await this.set(t, TaskStatus.complete);
     } catch (e) {
-      clearTimeout(timer);
+      rate.stop();
       if (sink) await Promise.resolve(sink.close()).catch(() => undefined);
       if (job.stop === 'remove') return;
       if (job.stop === 'pause') {
         await this.set(t, TaskStatus.paused);
         return;
       }
-      const failure =
-        e instanceof RunFailure
-          ? e
-          : stalled
-            ? new RunFailure(STALLED, true, 'stalled')
-            : isQuotaError(e)
-              ? diskFull(String(e))
-              : reading
-                ? cutShort(String(e))
-                : httpFailure(String(e));
+      const failure = await this.failureOf(e, t, rate.stalled, reading);
       if (failure.notice) this.c.notice(failure.notice);
       // Bytes a validator vouches for stay for a resume; anything else leaves no partial file.
       if (!failure.keepBytes || have === 0 || t.etag === null) {
@@ -442,5 +475,27 @@ export class DownloadEngine {
       }
       await this.set(t, TaskStatus.failed).catch(() => undefined);
     }
+  }
+
+  private progressed(t: StoredTask, p: number): void {
+    if (p === t.progress) return;
+    t.progress = p;
+    this.emit(t, false);
+  }
+
+  private async failureOf(
+    e: unknown,
+    t: StoredTask,
+    stalled: boolean,
+    reading: boolean,
+  ): Promise<RunFailure> {
+    if (e instanceof RunFailure) return e;
+    if (stalled) return new RunFailure(STALLED, true, 'stalled');
+    if (isQuotaError(e)) return diskFull(String(e));
+    if (reading) return cutShort(String(e));
+    if (e instanceof RedirectRefused) return httpFailure(e.message);
+    if (noReply(e) && (await this.c.corsRefused?.(t.url).catch(() => false)))
+      return new RunFailure(CORS_REFUSED, true, String(e));
+    return httpFailure(String(e));
   }
 }

@@ -123,25 +123,29 @@ export function fileShared(
 
 /**
  * The headers a download of url is sent with: "auth" only to the backend's host and to the hosts
- * of the setting; other headers as given.
+ * of the setting; other headers as given. Each hop of a redirect is held to the same rule.
  */
 export function headersFor(
   url: string,
   headers: Record<string, string>,
   trusted: readonly string[] = trustedDownloadHosts(),
 ): Record<string, string> {
-  let host = '';
-  try {
-    host = new URL(url).host;
-  } catch {
-    host = '';
-  }
+  const host = hostOf(url);
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) {
     if (k.toLowerCase() === 'auth' && !trusted.includes(host)) continue;
     out[k] = v;
   }
   return out;
+}
+
+/** The host (with its port) of an address; "" when it is not one. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
 }
 
 export function trustedDownloadHosts(): string[] {

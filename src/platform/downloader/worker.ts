@@ -4,6 +4,28 @@ import { DownloadEngine } from './engine';
 import { IdbTaskStore } from './idbTasks';
 import { OpfsFiles } from './opfs';
 import { REPORT_CHANNEL, type ChannelMessage, type WorkerReply, type WorkerRequest } from './protocol';
+import { trustedDownloadHosts } from './tasks';
+
+/**
+ * Whether a request that failed without a reply was refused by the cross-origin rules: the
+ * server answers a request without them (its headers are enough; the body is not read).
+ */
+const PROBE_MS = 10_000;
+
+async function corsRefused(url: string): Promise<boolean> {
+  if (new URL(url).origin === self.location.origin) return false;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_MS);
+  try {
+    await fetch(url, { mode: 'no-cors', signal: abort.signal, cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    abort.abort();
+  }
+}
 
 const channel = new BroadcastChannel(REPORT_CHANNEL);
 const post = (m: ChannelMessage) => channel.postMessage(m);
@@ -14,6 +36,8 @@ const engine = new DownloadEngine({
   fetch: (input, init) => fetch(input, init),
   report: (taskId, status, progress) => post({ kind: 'report', taskId, status, progress }),
   notice: (text) => post({ kind: 'notice', text }),
+  trustedHosts: trustedDownloadHosts(),
+  corsRefused,
 });
 const ready = engine.init();
 
