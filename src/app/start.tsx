@@ -9,6 +9,7 @@ import { downloadManager } from '#/platform/downloader';
 import { setSystemBarsBlack } from '#/platform/system';
 import { sqlEngine } from '#/platform/sqlite';
 import { DatabaseCreator } from '#/downloads/database';
+import { repairDownloads } from '#/downloads/repair';
 import { loadingScreenRoute } from '#/navigation/routes/startup';
 import { installPages } from '#/navigation/routes/table';
 import { LoadingScreen } from '#/startup/LoadingScreen';
@@ -30,7 +31,11 @@ export interface StartServices {
 const services: StartServices = {
   loadDatabaseEngine: () => void sqlEngine(),
   initDownloadManager: () => downloadManager.initialize(),
-  initDatabase: () => new DatabaseCreator().initDatabase(),
+  initDatabase: async () => {
+    await new DatabaseCreator().initDatabase();
+    // What a close left half done: a download's row and task together, or neither.
+    void repairDownloads();
+  },
 };
 
 /** The entry point's steps, in order; a failure to open storage shows an error page instead of the app. */

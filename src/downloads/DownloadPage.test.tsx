@@ -138,9 +138,8 @@ describe('starting', () => {
     expect(fx.system.awake).toBe(true);
     const rows = await allTodos();
     expect(rows.map((r) => [r['info'], r['progress'], r['dtask_id']])).toEqual([[READY, 0, 'task-1']]);
-    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter').map((r) => r.body)).toEqual([
-      { count: '2' },
-    ]);
+    // A start counts nothing yet: the file is counted once it is complete.
+    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter')).toEqual([]);
   });
 
   it.each([
@@ -157,6 +156,36 @@ describe('starting', () => {
     await press('Download');
     expect(fx.toasts.texts).toEqual([toast]);
     expect(dm.requests).toEqual([]);
+  });
+
+  it.each([
+    { what: 'an HLS ready link', links: { readyUrl: 'https://cdn.test/s/index.m3u8' }, quality: null },
+    { what: 'a DASH ready link', links: { readyUrl: 'https://cdn.test/s/manifest.mpd' }, quality: null },
+    { what: 'an HLS quality link', links: { url720: 'https://cdn.test/s/720.m3u8' }, quality: '720' },
+  ])('$what is refused at the start: no task, no row, nothing counted', async ({ links, quality }) => {
+    await show(movie(links));
+    await press('Download');
+    if (quality)
+      fireEvent.click(
+        within(screen.getByRole('dialog', { name: 'Video Quality' })).getByRole('button', { name: quality }),
+      );
+    await act(() => settle());
+    expect(fx.toasts.texts).toEqual(["Can't download this video."]);
+    expect(dm.requests).toEqual([]);
+    expect(await allTodos()).toEqual([]);
+    expect((await fx.sent()).some((r) => r.endpoint === 'downloadcounter')).toBe(false);
+  });
+
+  it('the row is written before the task is enqueued', async () => {
+    const rowsAtEnqueue: number[] = [];
+    const enqueue = dm.enqueue.bind(dm);
+    dm.enqueue = async (r) => {
+      rowsAtEnqueue.push((await allTodos()).length);
+      return enqueue(r);
+    };
+    await show(movie({ readyUrl: READY }));
+    await press('Download');
+    expect(rowsAtEnqueue).toEqual([1]);
   });
 
   it.each([
@@ -260,6 +289,38 @@ describe('a task', () => {
     expect(within(control()).getByText('Downloaded')).toBeTruthy();
   });
 
+  it('a download that fails (an empty reply) is not counted; its retry, once complete, is', async () => {
+    const id = await started();
+    act(() => dm.report(id, TaskStatus.failed, 0));
+    await act(() => settle());
+    expect(within(control()).getByText('Failed')).toBeTruthy();
+    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter')).toHaveLength(0);
+    await press('Retry download');
+    act(() => dm.report('task-2', TaskStatus.complete, 100));
+    await act(() => settle());
+    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter')).toHaveLength(1);
+  });
+
+  it('an enqueued task offers Cancel; Yes removes it, the rows first', async () => {
+    const id = await started();
+    expect(dm.tasks[0]!.status).toBe(TaskStatus.enqueued);
+    act(() => dm.report(id, TaskStatus.enqueued, 0));
+    const rowsAtRemove: number[] = [];
+    const remove = dm.remove.bind(dm);
+    dm.remove = async (taskId, content) => {
+      rowsAtRemove.push((await allTodos()).length);
+      return remove(taskId, content);
+    };
+    await press('Cancel download');
+    fireEvent.click(
+      within(screen.getByRole('alertdialog', { name: 'Stop Download' })).getByRole('button', { name: 'Yes' }),
+    );
+    await act(() => settle());
+    expect(rowsAtRemove).toEqual([0]);
+    expect(dm.tasks).toEqual([]);
+    expect(within(control()).getByRole('button', { name: 'Download' })).toBeTruthy();
+  });
+
   it('"Failed" retries the task; it enqueues nothing new', async () => {
     const id = await started();
     act(() => dm.report(id, TaskStatus.failed, 12));
@@ -269,7 +330,7 @@ describe('a task', () => {
     expect(dm.requests).toHaveLength(1);
   });
 
-  it('deleting removes the task with its file first, then the rows; opening needs a row', async () => {
+  it('deleting removes the rows, then the task with its file; opening needs a row', async () => {
     const id = await started();
     act(() => dm.report(id, TaskStatus.complete, 100));
     await act(() => settle());
@@ -338,6 +399,29 @@ describe('an episode control', () => {
       (await allTodos()).map((r) => [r['tvseries_id'], r['season_id'], r['episode_id'], r['movie_id']]),
     ).toEqual([[String(series.id), '7001', '42', null]]);
   });
+
+  it('refuses a stream ready link with "Can\'t download this video."', async () => {
+    const series = [...fx.titles.values()].find((t) => t.datatype === 'T')!;
+    const t = episodeInfo('https://cdn.test/e1/index.m3u8');
+    navigator.reset(
+      page('Details', () => (
+        <DownloadEpisodePage
+          video={series}
+          sId={7001}
+          seasonData={{ id: 42 }}
+          tasks={[t]}
+          items={[]}
+          tInfo={t}
+        />
+      )),
+    );
+    render(<StackView />);
+    await act(() => settle());
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    await act(() => settle());
+    expect(fx.toasts.texts).toEqual(["Can't download this video."]);
+    expect(dm.requests).toEqual([]);
+  });
 });
 
 describe('episode controls of two series', () => {
@@ -381,7 +465,7 @@ describe('one start at a time', () => {
     fireEvent.click(button);
     await act(() => settle());
     expect(dm.requests).toHaveLength(1);
-    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter')).toHaveLength(1);
+    expect(await allTodos()).toHaveLength(1);
   });
 
   it.each([
@@ -528,6 +612,8 @@ describe("the plan's limit", () => {
     await fx.fault({ endpoint: 'downloadcounter', status: 500, times: 1 });
     await show(movie({ readyUrl: READY }));
     await press('Download');
+    act(() => dm.report('task-1', TaskStatus.complete, 100));
+    await act(() => settle());
     expect(fx.prefs.values.get(PENDING_COUNTS_KEY)).toContain('"count":"2"');
     cleanup();
     await show(movie({ readyUrl: READY }));

@@ -11,6 +11,7 @@ import { settings } from '#/settings';
 import { StandinFixture } from '#/testing/standinFixture';
 import { shown } from '#/testing/screens';
 import { fakeClock } from '#/testing/time';
+import { resetBookkeeping } from './bookkeeping';
 import { allTodos, cdb, DatabaseCreator, insertTodo } from './database';
 import OfflineDownloadPage, { READ_FAILED, RELOAD_MS } from './OfflineDownloadPage';
 import { titleTag } from '#/shared/downloads/titles';
@@ -27,6 +28,7 @@ beforeEach(async () => {
   setDownloadManager(dm);
   setSqlEngine(new SqlJsEngine(new MemoryByteStore()));
   await new DatabaseCreator().initDatabase();
+  resetBookkeeping();
   g.localPath = '/DATA/Download';
 });
 afterEach(async () => {
@@ -128,7 +130,7 @@ describe('the Downloads tab', () => {
   });
 
   it.each([
-    { status: TaskStatus.enqueued, shows: [] as string[], text: null },
+    { status: TaskStatus.enqueued, shows: ['Cancel download'], text: null },
     { status: TaskStatus.canceled, shows: ['Delete download'], text: 'Canceled' },
     { status: TaskStatus.failed, shows: ['Retry download'], text: 'Failed' },
     { status: TaskStatus.paused, shows: ['Resume download'], text: null },
@@ -187,6 +189,51 @@ describe('the Downloads tab', () => {
     expect(dm.calls).toEqual(['remove t1 true', 'remove t2 true']);
     expect((await allTodos()).map((r) => r['name'])).toEqual(['E2']);
     expect(screen.getAllByRole('listitem').map((r) => r.getAttribute('aria-label'))).toEqual(['E2']);
+  });
+
+  it.each([
+    { status: TaskStatus.enqueued, button: 'Cancel download' },
+    { status: TaskStatus.complete, button: 'Delete download' },
+  ])(
+    '$button deletes the rows before the task: a close between them leaves no row without its task',
+    async ({ status, button }) => {
+      await insertTodo(movie('1', 'Alpha', A));
+      task('t1', A, status);
+      const rowsAtRemove: number[] = [];
+      const remove = dm.remove.bind(dm);
+      dm.remove = async (id, content) => {
+        rowsAtRemove.push((await allTodos()).length);
+        return remove(id, content);
+      };
+      await show();
+      await tapIn('Alpha', button);
+      expect(rowsAtRemove).toEqual([0]);
+      expect(dm.tasks).toEqual([]);
+      expect(screen.queryAllByRole('listitem')).toEqual([]);
+    },
+  );
+
+  it.each(['https://cdn.test/a/index.m3u8', 'https://cdn.test/a/manifest.mpd'])(
+    'a row of the stream %s is not downloaded again: "Can\'t download this video."',
+    async (link) => {
+      await insertTodo(movie('1', 'Alpha', link));
+      await show();
+      await tapIn('Alpha', 'Download');
+      expect(fx.toasts.texts).toEqual(["Can't download this video."]);
+      expect(dm.requests).toEqual([]);
+    },
+  );
+
+  it('a download the tab sees finish is recorded and counted once', async () => {
+    g.fullData = 'Bearer x';
+    g.fileContent = { user: 'u@test', screenCount: '1' };
+    await insertTodo(movie('1', 'Alpha', A));
+    task('t1', A, TaskStatus.complete, 100);
+    await show();
+    await act(() => vi.advanceTimersByTimeAsync(3 * RELOAD_MS));
+    await act(() => settle());
+    expect((await allTodos()).map((r) => [r['progress'], r['dtask_id']])).toEqual([[100, 't1']]);
+    expect((await fx.sent()).filter((r) => r.endpoint === 'downloadcounter')).toHaveLength(1);
   });
 
   it('a finished row plays its file by name; other rows open nothing', async () => {

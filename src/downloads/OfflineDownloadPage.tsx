@@ -2,7 +2,7 @@
 // address, with its state, progress and action; a finished row plays offline. Also pushed as a
 // page of its own when the connection is lost, which it leaves once the connection is back.
 import { useEffect } from 'react';
-import { downloadOutline, pause, play, refresh, trash } from 'ionicons/icons';
+import { close, downloadOutline, pause, play, refresh, trash } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '#/navigation/screen';
 import { g } from '#/global';
 import { debugLog, errorText } from '#/log';
@@ -17,7 +17,9 @@ import { Glyph } from '#/widgets/Glyph';
 import { ScrollContent } from '#/widgets/ScrollContent';
 import { Spinner } from '#/widgets/Spinner';
 import { useCovered } from '#/widgets/useCovered';
-import { NOT_STARTED } from './controlGate';
+import { DownloadBookkeeping } from './bookkeeping';
+import { CANNOT_DOWNLOAD, isStreamLink, NOT_STARTED } from './controlGate';
+import { TaskInfo } from '#/models/downloads';
 import { allTodos, deleteEpisodeRows, deleteMovieRows } from './database';
 import { findDownloadDir } from '#/shared/downloads/localFile';
 import { OfflineReturn } from './offlineReturn';
@@ -104,6 +106,13 @@ export function joinTasks(rows: readonly PageTask[], tasks: readonly ManagedTask
   }
 }
 
+/** A finished download the tab sees is recorded (and counted) like one its control sees. */
+function recordComplete(t: PageTask): void {
+  const record = new TaskInfo();
+  record.name = t.name;
+  void new DownloadBookkeeping(t.key).createTodo(record, t.name, t.fileName ?? '', t.taskId, 100, t.info);
+}
+
 export const RELOAD_MS = 1000;
 export const READ_FAILED = 'The downloads could not be read.';
 
@@ -155,6 +164,7 @@ export class OfflineDownloadPageState extends ScreenState {
     joinTasks(list, tasks);
     this._tasks = list;
     this._items = list.map((t) => new PageItem(t.name, t));
+    for (const t of list) if (t.status === TaskStatus.complete) recordComplete(t);
   }
 
   /** Reads the table and the tasks, joins them; again about every second while shown. */
@@ -197,6 +207,7 @@ export class OfflineDownloadPageState extends ScreenState {
 
   /** Downloads the row's address again, into a file of the row's title. */
   async _requestDownload(t: PageTask): Promise<void> {
+    if (isStreamLink(t.info)) return void showToast(CANNOT_DOWNLOAD);
     try {
       t.taskId = await downloadManager.enqueue({
         url: t.info,
@@ -233,13 +244,16 @@ export class OfflineDownloadPageState extends ScreenState {
     });
   }
 
-  /** Removes the task and its file, then every table row of the title. */
+  /**
+   * Deletes every table row of the title, then removes the task and its file. Rows first: a close
+   * between the two leaves a task without a row, which the next start removes.
+   */
   async _delete(t: PageTask): Promise<void> {
     try {
-      if (t.taskId) await downloadManager.remove(t.taskId, true);
-      await this._prepare();
       if (t.type === 'M') await deleteMovieRows(t.id, t.type);
       else await deleteEpisodeRows(t.id, t.type, t.seasonId ?? '', t.episodeId ?? '');
+      if (t.taskId) await downloadManager.remove(t.taskId, true);
+      await this._prepare();
     } catch (e) {
       debugLog.write(`download delete: ${errorText(e)}`);
     }
@@ -274,6 +288,12 @@ function action(s: OfflineDownloadPageState, t: PageTask) {
       return (
         <RoundButton label="Download" onTap={() => void s._requestDownload(t)}>
           <Glyph icon={downloadOutline} size={24} color="#ffffff" />
+        </RoundButton>
+      );
+    case TaskStatus.enqueued:
+      return (
+        <RoundButton label="Cancel download" onTap={() => void s._delete(t)}>
+          <Glyph icon={close} size={24} color="#ffffff" />
         </RoundButton>
       );
     case TaskStatus.running:

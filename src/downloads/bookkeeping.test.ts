@@ -96,7 +96,26 @@ describe('recording downloads', () => {
       ['1', '7001', '5001', null, 100, 'u@test'],
       ['2', '7001', '5001', null, 0, 'u@test'],
     ]);
-    expect(await counted()).toEqual([{ count: '3' }, { count: '3' }]);
+    // Counted once complete, never at the start.
+    expect(await counted()).toEqual([{ count: '3' }]);
+  });
+
+  it('a start writes its row before its task (no task id, nothing counted); the task id and the completion follow', async () => {
+    const id = await movie.recordStart('Film', 'https://cdn.test/f.mp4');
+    expect(id).not.toBeNull();
+    expect(await rows()).toEqual([['7', 'https://cdn.test/f.mp4', null, 0]]);
+    expect(await movie.recordStart('Film', 'https://cdn.test/f.mp4')).toBeNull();
+    await movie.createTodo(task, 'Film', 'f', 't1', 0, 'https://cdn.test/f.mp4');
+    expect(await rows()).toEqual([['7', 'https://cdn.test/f.mp4', 't1', 0]]);
+    expect(await counted()).toEqual([]);
+    await movie.createTodo(task, 'Film', 'f', 't1', 100, 'https://cdn.test/f.mp4');
+    expect(await counted()).toEqual([{ count: 'null' }]);
+  });
+
+  it('a start whose task was not enqueued leaves no row', async () => {
+    const id = await movie.recordStart('Film', 'https://cdn.test/f.mp4');
+    await movie.forgetStart(id!);
+    expect(await rows()).toEqual([]);
   });
 });
 

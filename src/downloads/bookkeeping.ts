@@ -1,11 +1,13 @@
-// Records a started or finished download in cdb_videos, once per title, and counts a newly
-// recorded one at the backend. Chains of one title run one after another. A count the backend did
-// not take is kept and sent again later, with its key, so that each download counts once.
+// Records a started or finished download in cdb_videos, once per title, and counts a download at
+// the backend once its file is complete (a start that fails, or an empty file, counts nothing).
+// Chains of one title run one after another. A count the backend did not take is kept and sent
+// again later, with its key, so that each download counts once.
 import { idempotencyKey, write } from '#/api/write';
 import { g } from '#/global';
 import { debugLog, errorText } from '#/log';
 import { getPreferences } from '#/platform/preferences';
 import {
+  deleteTodo,
   findEpisodeRows,
   findMovieRows,
   insertTodo,
@@ -23,10 +25,18 @@ const keyText = (k: TitleKey) =>
 const chains = new Map<string, Promise<void>>();
 /** Finished tasks already recorded in this run: a repaint records nothing more. */
 const finished = new Set<string>();
+/** Rows written in this run for a start whose task may not be enqueued yet. */
+const startedRows = new Set<number>();
+
+/** Whether the row was written in this run for a start (its task may be on its way). */
+export function startedInThisRun(rowId: number): boolean {
+  return startedRows.has(rowId);
+}
 
 export function resetBookkeeping(): void {
   chains.clear();
   finished.clear();
+  startedRows.clear();
   counting = Promise.resolve();
 }
 
@@ -110,6 +120,27 @@ export class DownloadBookkeeping {
     private readonly logCounter = false,
   ) {}
 
+  /**
+   * The row of a start, written before its task is enqueued: a title without a row gets one
+   * (progress 0, no task id yet). Gives the new row's id, or null when the title had a row.
+   */
+  recordStart(name: string, link: string): Promise<number | null> {
+    return this.inChain(async () => {
+      if ((await this.rowsOf()).length > 0) return null;
+      const id = await this.addPersonToDatabase(this.todo(name, null, 0, link));
+      startedRows.add(id);
+      return id;
+    });
+  }
+
+  /** Removes the row a start wrote when its task could not be enqueued. */
+  forgetStart(rowId: number): Promise<void> {
+    return this.inChain(async () => {
+      startedRows.delete(rowId);
+      await deleteTodo(rowId);
+    });
+  }
+
   /** Starts the chain and returns at once; resolves `done` when it ended (tests). */
   createTodo(
     _task: TaskInfo,
@@ -130,41 +161,58 @@ export class DownloadBookkeeping {
   }
 
   checkName(name: string, taskId: string, progress: number, link: string): Promise<void> {
+    return this.inChain(() => this.getPersonWithId(name, taskId, progress, link)).catch((e: unknown) =>
+      debugLog.write(`download record: ${errorText(e)}`),
+    );
+  }
+
+  /** Runs a step after the title's earlier steps. */
+  private inChain<T>(step: () => Promise<T>): Promise<T> {
     const k = keyText(this.key);
-    const run = (chains.get(k) ?? Promise.resolve())
-      .then(() => this.getPersonWithId(name, taskId, progress, link))
-      .catch((e: unknown) => debugLog.write(`download record: ${errorText(e)}`));
-    chains.set(k, run);
+    const run = (chains.get(k) ?? Promise.resolve()).then(step);
+    chains.set(
+      k,
+      run.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
     return run;
   }
 
-  async getPersonWithId(name: string, taskId: string, progress: number, link: string): Promise<void> {
-    const count = await RepositoryServiceTodo.todosCount();
+  private async rowsOf() {
     const key = this.key;
-    if (count > 0) {
-      const rows =
-        key.kind === 'movie'
-          ? await findMovieRows(key.titleId, key.vtype)
-          : await findEpisodeRows(key.titleId, key.vtype, key.seasonId, key.episodeId);
-      if (rows.length > 0) {
-        await this.updatePersoneDatabase(new ProgressData(taskId, progress));
-        return;
-      }
-    }
-    const user = g.fileContent?.['user'];
-    const todo = new Todo({
+    if ((await RepositoryServiceTodo.todosCount()) === 0) return [];
+    return key.kind === 'movie'
+      ? findMovieRows(key.titleId, key.vtype)
+      : findEpisodeRows(key.titleId, key.vtype, key.seasonId, key.episodeId);
+  }
+
+  private todo(name: string, taskId: string | null, progress: number, link: string): Todo {
+    const key = this.key;
+    return new Todo({
       name,
       path: link,
       type: key.vtype,
       dtaskId: taskId,
-      userId: typeof user === 'string' ? user : null,
+      userId: currentUser(),
       progress,
       ...(key.kind === 'movie'
         ? { movieId: key.titleId }
         : { tvseriesId: key.titleId, seasonId: key.seasonId, episodeId: key.episodeId }),
     });
-    const inserted = this.addPersonToDatabase(todo);
-    void this.increaseCounter();
+  }
+
+  /** Records the start or the completion; a completion the row did not have yet is counted once. */
+  async getPersonWithId(name: string, taskId: string, progress: number, link: string): Promise<void> {
+    const complete = progress === 100;
+    if ((await this.rowsOf()).length > 0) {
+      const changed = await this.updatePersoneDatabase(new ProgressData(taskId, progress));
+      if (complete && changed > 0) void this.increaseCounter();
+      return;
+    }
+    const inserted = this.addPersonToDatabase(this.todo(name, taskId, progress, link));
+    if (complete) void this.increaseCounter();
     await inserted;
   }
 

@@ -50,9 +50,15 @@ export abstract class DownloadControlActions extends DownloadControlSync {
     }
   }
 
-  /** Removes the task and its file, syncs again, then deletes the title's rows. */
+  /**
+   * Deletes the title's rows, then removes the task and its file, and syncs again. Rows first: a
+   * close between the two leaves a task without a row, which the next start removes.
+   */
   async _delete(task: TaskInfo): Promise<void> {
     try {
+      const k = this.titleKey();
+      if (k.kind === 'movie') await deleteMovieRows(k.titleId, k.vtype);
+      else await deleteEpisodeRows(k.titleId, k.vtype, k.seasonId, k.episodeId);
       if (task.taskId) await downloadManager.remove(task.taskId, true);
       // The record no longer has a task: it does not keep showing the one removed.
       Object.assign(task, {
@@ -63,9 +69,6 @@ export abstract class DownloadControlActions extends DownloadControlSync {
       });
       taskListStore.refresh();
       await this._prepare();
-      const k = this.titleKey();
-      if (k.kind === 'movie') await deleteMovieRows(k.titleId, k.vtype);
-      else await deleteEpisodeRows(k.titleId, k.vtype, k.seasonId, k.episodeId);
     } catch (e) {
       debugLog.write(`download delete: ${errorText(e)}`);
     }

@@ -30,6 +30,16 @@ export function siteLink(link: string): 'vimeo' | 'youtube' | 'drive' | null {
   return null;
 }
 
+/**
+ * A stream's playlist (HLS or DASH): the downloader stores one file, so a stream cannot be
+ * downloaded whole; its start is refused like any link that cannot be downloaded.
+ */
+export function isStreamLink(link: string): boolean {
+  return link.endsWith('.m3u8') || link.endsWith('.mpd');
+}
+
+export const CANNOT_DOWNLOAD = "Can't download this video.";
+
 /** Where the download button of an undefined task leads. */
 export type StartRoad = { road: 'quality' } | { road: 'ready' } | { toast: string };
 
@@ -41,11 +51,11 @@ const allNull = (l: Links) =>
 /** The movie's road, from the title's six links. */
 export function movieStartRoad(l: Links): StartRoad {
   if (allNull(l)) return { toast: "Video URL doesn't exist" };
-  if (l.ifLink !== 'null') return { toast: "Can't download this video." };
+  if (l.ifLink !== 'null') return { toast: CANNOT_DOWNLOAD };
   if (l.readyLink === 'null') return { road: 'quality' };
-  if (siteLink(l.readyLink) !== null) return { toast: "Can't download this video." };
-  if (isMediaFileLink(l.readyLink)) return { road: 'ready' };
-  return { toast: "Can't download this video." };
+  if (siteLink(l.readyLink) !== null) return { toast: CANNOT_DOWNLOAD };
+  if (isMediaFileLink(l.readyLink) && !isStreamLink(l.readyLink)) return { road: 'ready' };
+  return { toast: CANNOT_DOWNLOAD };
 }
 
 /** An episode's road, from its record's links: no Drive test here. */
@@ -54,8 +64,13 @@ export function episodeStartRoad(l: Links): StartRoad {
   if (l.ifLink !== 'null') return { toast: "Video can't be download." };
   if (l.readyLink === 'null') return { road: 'quality' };
   if (isVimeoLink(l.readyLink)) return { toast: 'You can not download this video.' };
-  if (isYoutubeEmbedLink(l.readyLink) || isYoutubeLink(l.readyLink) || !isMediaFileLink(l.readyLink))
-    return { toast: "Can't download this video." };
+  if (
+    isYoutubeEmbedLink(l.readyLink) ||
+    isYoutubeLink(l.readyLink) ||
+    !isMediaFileLink(l.readyLink) ||
+    isStreamLink(l.readyLink)
+  )
+    return { toast: CANNOT_DOWNLOAD };
   return { road: 'ready' };
 }
 

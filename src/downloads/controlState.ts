@@ -11,7 +11,14 @@ import { getPreferences } from '#/platform/preferences';
 import { keepAwake } from '#/platform/system';
 import { showToast } from '#/platform/toast';
 import { settings } from '#/settings';
-import { episodeStartRoad, movieStartRoad, NOT_STARTED, type StartRoad } from './controlGate';
+import {
+  CANNOT_DOWNLOAD,
+  episodeStartRoad,
+  isStreamLink,
+  movieStartRoad,
+  NOT_STARTED,
+  type StartRoad,
+} from './controlGate';
 import { mayStart, perScreenAllowance, screenEntry } from './limits';
 import { ItemHolder, TaskInfo } from '#/models/downloads';
 import {
@@ -74,12 +81,13 @@ export abstract class DownloadControlState extends DownloadControlActions {
 
   /** The quality road: the dialog's buttons test the count of their own entry. */
   private async qualityStart(task: TaskInfo, quality: Quality): Promise<void> {
+    const link = this.qualityLinks(task)[quality];
+    if (link && isStreamLink(link)) return void showToast(CANNOT_DOWNLOAD);
     const counts = await this.counts.forStart();
     if (counts === null) return this.limitUnknown(() => this.qualityStart(task, quality));
     const entry = QUALITIES.indexOf(quality) + 1;
     const allowance = typeof g.dCount === 'number' ? g.dCount : null;
     if (!mayStart(allowance, counts, entry)) return void showToast('Download limit exceed.');
-    const link = this.qualityLinks(task)[quality];
     if (link) await this.request(task, link, quality, false);
   }
 
@@ -104,9 +112,11 @@ export abstract class DownloadControlState extends DownloadControlActions {
 
   /**
    * Downloads link for the task: goes on with the task this title already has in that quality,
-   * else enqueues a new one into a file of the title's own, and records the start.
+   * else records the start and then enqueues a new task into a file of the title's own. The row
+   * goes first: a close between them leaves a row to start again, never a task without a row.
    */
   protected async request(task: TaskInfo, link: string, quality: TaskQuality, ready: boolean): Promise<void> {
+    if (isStreamLink(link)) return void showToast(CANNOT_DOWNLOAD);
     void keepAwake(true);
     const fileName = link.includes('/') ? fileNameOf(link) : link;
     this.setState(() => (this.downloadFileName = fileName));
@@ -117,6 +127,7 @@ export abstract class DownloadControlState extends DownloadControlActions {
     const key = this.titleKey();
     const tag = titleTag(key, quality);
     let taskId: string;
+    let startRow: number | null = null;
     try {
       const same = (await downloadManager.loadTasks())?.filter((t) => t.tag === tag).at(-1);
       if (same) {
@@ -125,6 +136,7 @@ export abstract class DownloadControlState extends DownloadControlActions {
         return;
       }
       const dir = g.dLocalPath ?? (await this.readyFolder());
+      startRow = await this.book.recordStart(task.name, link);
       taskId = await downloadManager.enqueue({
         url: link,
         savedDir: dir,
@@ -136,6 +148,8 @@ export abstract class DownloadControlState extends DownloadControlActions {
       });
     } catch (e) {
       debugLog.write(`download request: ${errorText(e)}`);
+      if (startRow !== null)
+        await this.book.forgetStart(startRow).catch((err: unknown) => debugLog.write(errorText(err)));
       void showToast(NOT_STARTED);
       taskListStore.refresh();
       return;

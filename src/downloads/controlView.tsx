@@ -1,6 +1,6 @@
 // What the two download controls draw: the gate, the task's action by its status, the progress line.
 import { useEffect, type ReactNode } from 'react';
-import { downloadOutline, pause, play, refresh } from 'ionicons/icons';
+import { close, downloadOutline, pause, play, refresh } from 'ionicons/icons';
 import { showPlanPrompt } from '#/shared/play/PlayDialogs';
 import { colors, g } from '#/global';
 import { showToast } from '#/platform/toast';
@@ -28,6 +28,13 @@ export function actionFor(s: DownloadControlState, task: TaskInfo, withLongPress
       return (
         <RoundButton label="Download" onTap={() => s.tapDownload(task)}>
           <Glyph icon={downloadOutline} size={26} color="#ffffff" />
+        </RoundButton>
+      );
+    case DownloadTaskStatus.enqueued:
+      // Waiting for a place: it can be cancelled.
+      return (
+        <RoundButton label="Cancel download" onTap={() => showStopDialog(() => void s._delete(task))}>
+          <Glyph icon={close} size={26} color="#ffffff" />
         </RoundButton>
       );
     case DownloadTaskStatus.running:

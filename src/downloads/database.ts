@@ -198,6 +198,11 @@ export async function deleteEpisodeRows(
   ).changes;
 }
 
+/** Deletes one row by its id. */
+export async function deleteTodo(id: number): Promise<number> {
+  return (await cdb().run('DELETE FROM cdb_videos WHERE id = ?', [id])).changes;
+}
+
 /** Every row and column. */
 export function allTodos(): Promise<Row[]> {
   return cdb().query('SELECT * FROM cdb_videos');
