@@ -1,7 +1,8 @@
 // Downloads: the per-screen counts and the counter, and large files generated on request from a
 // seed (never held whole in memory) with byte ranges, If-Range and a stable ETag. The test
 // interface can cut the next replies short after a number of bytes, hold them after a number of
-// bytes, slow them, or answer a resume with the bytes of another version of the file.
+// bytes, slow them (down to a trickle of a few bytes at a time), answer a resume with the bytes of
+// another version of the file, or redirect the file requests to another origin.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -125,6 +126,11 @@ export class GeneratedFile {
   }
 }
 
+/** The chunks cut into pieces of at most `size` bytes. */
+function* pieces(chunks: Iterable<Buffer>, size: number): Generator<Buffer> {
+  for (const c of chunks) for (let at = 0; at < c.length; at += size) yield c.subarray(at, at + size);
+}
+
 /** "<seed>-<bytes>" of a file path; null when it is not one. */
 export function parseSpec(spec: string): { seed: string; size: number } | null {
   const m = /^([A-Za-z0-9]{1,32})-(\d{1,10})$/.exec(spec);
@@ -197,16 +203,20 @@ export function registerDownloadFiles(app: FastifyInstance): void {
   let other: OtherVersion | null = null;
   /** Bytes per second of the file replies; 0 is as fast as it goes. */
   let rate = 0;
+  /** The origin the file requests are redirected to (302), as a backend sends them to a CDN. */
+  let redirectTo: string | null = null;
   app.addHook('onRequest', async (req) => {
     if (req.url === '/__test/reset') {
       cut = null;
       hold = null;
       other = null;
       rate = 0;
+      redirectTo = null;
     }
   });
 
   const serve = (req: FastifyRequest, reply: FastifyReply) => {
+    if (redirectTo) return reply.code(302).header('location', `${redirectTo}${req.url}`).send();
     const { spec, name } = req.params as { spec: string; name: string };
     const parsed = parseSpec(spec);
     if (!parsed || !/^[A-Za-z0-9._-]{1,80}$/.test(name))
@@ -250,8 +260,12 @@ export function registerDownloadFiles(app: FastifyInstance): void {
       held = true;
       if (--hold.times === 0) hold = null;
     }
-    const chunks = file.chunks(start, end);
     const pace = rate;
+    // Paced, a chunk goes in pieces of a tenth of a second's bytes: a slow rate is a trickle.
+    const chunks =
+      pace > 0
+        ? pieces(file.chunks(start, end), Math.max(1, Math.floor(pace / 10)))
+        : file.chunks(start, end);
     async function* bytes() {
       let sent = 0;
       for (let c of chunks) {
@@ -266,6 +280,7 @@ export function registerDownloadFiles(app: FastifyInstance): void {
           return;
         }
         if (pace > 0) await new Promise((r) => setTimeout(r, (c.length / pace) * 1000));
+        if (reply.raw.destroyed) return;
       }
     }
     const body = Readable.from(bytes(), { objectMode: false });
@@ -310,6 +325,19 @@ export function registerDownloadFiles(app: FastifyInstance): void {
       return reply.code(400).send({ message: 'etag must be a quoted entity tag' });
     }
     other = { etag: b.etag, times: typeof b.times === 'number' && b.times > 0 ? b.times : 1 };
+    return reply.code(204).send();
+  });
+  // Test interface: redirect every file request to `to` (an origin) with a 302; null stops it.
+  app.post('/__test/downloads/redirect', async (req, reply) => {
+    const b = req.body;
+    if (b === null) {
+      redirectTo = null;
+      return reply.code(204).send();
+    }
+    if (!isObject(b) || typeof b.to !== 'string' || !/^https?:\/\/[^/]+$/.test(b.to)) {
+      return reply.code(400).send({ message: 'to must be an origin' });
+    }
+    redirectTo = b.to;
     return reply.code(204).send();
   });
   app.post('/__test/downloads/rate', async (req, reply) => {

@@ -55,4 +55,34 @@ describe('the second media host', () => {
     expect((await app.inject({ method: 'GET', url: '/googleapis/drive/v3/files/1x' })).statusCode).toBe(400);
     await app.close();
   });
+
+  it('the backend can send its file requests on to this host, which does not take "auth" across origins', async () => {
+    const app = createServer();
+    const url = '/public/downloads/hostA-5000/film-480.mp4';
+    await app.inject({
+      method: 'POST',
+      url: '/__test/downloads/redirect',
+      payload: { to: 'http://media.test' },
+    });
+    const moved = await app.inject({ method: 'GET', url, headers: ORIGIN });
+    expect([moved.statusCode, moved.headers['location']]).toEqual([302, `http://media.test${url}`]);
+    await app.inject({
+      method: 'POST',
+      url: '/__test/downloads/redirect',
+      payload: 'null',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect((await app.inject({ method: 'GET', url, headers: ORIGIN })).statusCode).toBe(200);
+    await app.close();
+    const pre = await host.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        ...ORIGIN,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'auth',
+      },
+    });
+    expect(String(pre.headers['access-control-allow-headers'] ?? '')).not.toContain('auth');
+  });
 });
