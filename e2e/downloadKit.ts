@@ -124,3 +124,18 @@ export async function sourceSha(spec: string, name: string, origin = STANDIN): P
 
 export const progressOf = (control: Locator) =>
   control.getByRole('progressbar').getAttribute('aria-valuenow').then(Number);
+
+/**
+ * Sets the origin's storage quota to what it uses now plus `room` bytes (the browser's own rule,
+ * through its debugging protocol); null gives the origin its usual quota back.
+ */
+export async function setQuota(page: Page, room: number | null): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin,
+    ...(room === null ? {} : { quotaSize: used + room }),
+  });
+  await cdp.detach();
+}

@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, expectToast, standin, STANDIN, test, shot, topPage } from './standin';
 import {
+  MEDIA,
+  mediaLog,
   openMovie,
   openShell,
   openTile,
   post,
   progressOf,
   rewriteReplies,
+  setQuota,
   sourceSha as sourceShaOf,
   startQuality,
   storedNames,
@@ -115,6 +118,9 @@ test('a download survives the page closing in the middle and completes intact', 
   await expect(again.locator('.catalogue-row').first()).toBeAttached();
   await again.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Download' }).click();
   const row = again.getByRole('listitem', { name: MOVIE });
+  // The progress stored as it went is shown again.
+  await expect(row.getByRole('button', { name: 'Resume download' })).toBeVisible();
+  expect(await progressOf(row)).toBeGreaterThan(5);
   await row.getByRole('button', { name: 'Resume download' }).click();
   await expect(row.getByRole('button', { name: 'Delete download' })).toBeVisible({ timeout: 20_000 });
   const sent = await fileRequests();
@@ -214,7 +220,6 @@ test("movie A's control stays A's while B's download of the same address runs ov
   await page.waitForTimeout(1500);
   await expect(controlA.getByText('Downloaded')).toHaveCount(0);
   await expect(controlA.getByRole('button', { name: 'Download' })).toBeVisible();
-  expect(await counterPosts()).toHaveLength(1);
   // On the Downloads tab, B's row alone, finished.
   await page.goBack();
   await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
@@ -223,6 +228,9 @@ test("movie A's control stays A's while B's download of the same address runs ov
     page.getByRole('listitem', { name: nameB }).getByRole('button', { name: 'Delete download' }),
   ).toBeVisible();
   await expect(page.getByRole('listitem', { name: MOVIE })).toHaveCount(0);
+  // Counted once complete (B's control had gone: the tab counted it), and once only.
+  await expect.poll(async () => (await counterPosts()).length).toBe(1);
+  await page.waitForTimeout(1500);
   expect(await counterPosts()).toHaveLength(1);
 });
 
@@ -296,5 +304,101 @@ test('a limit that cannot be checked stops the start with Retry; the retry start
   await standin.clearFaults();
   await dialog.getByRole('button', { name: 'Retry' }).click();
   await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
-  expect(await counterPosts()).toHaveLength(1);
+  await expect.poll(async () => (await counterPosts()).length).toBe(1);
+});
+
+test('a full disk keeps the bytes and says so; once there is room the retry goes on from them', async ({
+  page,
+}, testInfo) => {
+  await openShell(page);
+  await setQuota(page, 8 * 1024 * 1024);
+  const control = await openMovie(page, MOVIE);
+  await startQuality(page, control, '480');
+  await expect(control.getByText('Failed')).toBeVisible({ timeout: 15_000 });
+  await expectToast(page, 'Not enough storage space for the download.');
+  await shot(page, 'disk-full', testInfo);
+  expect(await storedNames(page)).toEqual([`${FILE}.part`]);
+  await setQuota(page, null);
+  await control.getByRole('button', { name: 'Retry download' }).click();
+  await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
+  const sent = await fileRequests();
+  expect(sent).toHaveLength(2);
+  expect(sent[1]!.range).toMatch(/^bytes=[1-9]\d*-$/);
+  expect(await storedSha(page, FILE)).toBe(await sourceSha());
+  await expect.poll(async () => (await counterPosts()).length).toBe(1);
+});
+
+test('an empty reply fails with its text and is not counted; the retry completes and counts once', async ({
+  page,
+}, testInfo) => {
+  await standin.fault({ endpoint: '/public/downloads', body: '', contentType: 'video/mp4', times: 1 });
+  await openShell(page);
+  const control = await openMovie(page, MOVIE);
+  await startQuality(page, control, '480');
+  await expect(control.getByText('Failed')).toBeVisible({ timeout: 15_000 });
+  await expectToast(page, 'The server sent an empty file.');
+  await shot(page, 'empty-failed', testInfo);
+  expect(await storedNames(page)).toEqual([]);
+  await page.waitForTimeout(1000);
+  expect(await counterPosts()).toHaveLength(0);
+  await control.getByRole('button', { name: 'Retry download' }).click();
+  await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await counterPosts()).length).toBe(1);
+});
+
+test('a stream ready link is refused at the start: "Can\'t download this video.", no task, nothing counted', async ({
+  page,
+}, testInfo) => {
+  await openShell(page);
+  await openTile(page, 'Latest TV Series', 'Code Blue Bay');
+  const details = page.locator('[data-page="DetailedViewPage"]').last();
+  const row = details
+    .locator('.episode-row')
+    .filter({ has: page.getByRole('button', { name: 'Play Episode 9' }) });
+  const control = row.locator('[data-control="DownloadEpisodePage"]');
+  await control.getByRole('button', { name: 'Download' }).click();
+  await expectToast(page, "Can't download this video.");
+  await shot(page, 'stream-refused', testInfo);
+  await page.waitForTimeout(1000);
+  await expect(control.getByRole('button', { name: 'Download' })).toBeVisible();
+  expect((await standin.log()).filter((r) => r.path.endsWith('.m3u8'))).toEqual([]);
+  expect(await counterPosts()).toHaveLength(0);
+  await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Download' }).click();
+  await expect(page.locator('.offline-list')).toBeVisible();
+  await expect(page.getByRole('listitem')).toHaveCount(0);
+});
+
+test('a backend that redirects to the second media origin: the download completes there without "auth"', async ({
+  page,
+}) => {
+  await post('/__test/reset', {}, MEDIA);
+  await post('/__test/downloads/redirect', { to: MEDIA });
+  await openShell(page);
+  const control = await openMovie(page, MOVIE);
+  await startQuality(page, control, '480');
+  await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
+  // The backend got "auth" once, on the request that did not follow its redirect; never the media host.
+  expect((await fileRequests()).map((r) => r.auth !== null)).toEqual([true, false]);
+  const there = (await mediaLog()).filter((r) => r.path === BIG && r.method === 'GET');
+  expect(there.length).toBeGreaterThan(0);
+  expect(there.map((r) => r.headers['auth'] ?? null)).toEqual(there.map(() => null));
+  expect(await storedSha(page, FILE)).toBe(await sourceSha());
+});
+
+test('a trickling server fails as stalled with Retry; the retry completes once it sends', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await post('/__test/downloads/rate', { bytesPerSecond: 200 });
+  await openShell(page);
+  const control = await openMovie(page, MOVIE);
+  await startQuality(page, control, '480');
+  await expect(control.getByRole('button', { name: 'Pause download' })).toBeVisible();
+  await expect(control.getByText('Failed')).toBeVisible({ timeout: 60_000 });
+  await expectToast(page, 'The download stalled: almost nothing arrived for 30 seconds.');
+  await shot(page, 'stalled', testInfo);
+  await post('/__test/downloads/rate', { bytesPerSecond: 0 });
+  await control.getByRole('button', { name: 'Retry download' }).click();
+  await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
+  expect(await storedSha(page, FILE)).toBe(await sourceSha());
 });

@@ -39,8 +39,31 @@ export class FakeDownloaderPlugin {
   }
 }
 
+/** The native HTTP client: answers HEAD requests by address (200 without headers by default). */
+export class FakeHttpPlugin {
+  calls: string[] = [];
+  replies = new Map<string, { status: number; headers: Record<string, string> }>();
+  /** Makes every request throw (no network). */
+  fail: Error | null = null;
+  async request(o: {
+    url: string;
+    method?: string;
+    headers?: Record<string, string>;
+    disableRedirects?: boolean;
+  }) {
+    this.calls.push(
+      `${o.method ?? 'GET'} ${o.url} ${JSON.stringify(o.headers ?? {})}${o.disableRedirects ? '' : ' follow'}`,
+    );
+    if (this.fail) throw this.fail;
+    const r = this.replies.get(o.url) ?? { status: 200, headers: {} };
+    return { ...r, data: '', url: o.url };
+  }
+}
+
 export class FakeFilesystem {
   files = new Set<string>();
+  /** The size stat gives a file; 1 by default. */
+  sizes = new Map<string, number>();
   dirs = new Set<string>();
   async mkdir({ path }: { path: string }) {
     if (this.dirs.has(path)) throw new Error('Directory exists');
@@ -51,7 +74,7 @@ export class FakeFilesystem {
   }
   async stat({ path }: { path: string }) {
     if (!this.files.has(path)) throw new Error('File does not exist');
-    return { type: 'file', size: 1 };
+    return { type: 'file', size: this.sizes.get(path) ?? 1 };
   }
 }
 
@@ -81,6 +104,7 @@ export class FakePreferencesPlugin {
 /** The fakes in use; a test gives itself fresh ones. */
 export const nativePlugins = {
   downloader: new FakeDownloaderPlugin(),
+  http: new FakeHttpPlugin(),
   filesystem: new FakeFilesystem(),
   notifications: new FakeNotifications(),
   preferences: new FakePreferencesPlugin(),
@@ -88,6 +112,7 @@ export const nativePlugins = {
 
 export function freshNativePlugins(): typeof nativePlugins {
   nativePlugins.downloader = new FakeDownloaderPlugin();
+  nativePlugins.http = new FakeHttpPlugin();
   nativePlugins.filesystem = new FakeFilesystem();
   nativePlugins.notifications = new FakeNotifications();
   nativePlugins.preferences = new FakePreferencesPlugin();

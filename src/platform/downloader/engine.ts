@@ -14,6 +14,16 @@ import {
   trustedBy,
 } from './replies';
 import {
+  CORS_REFUSED,
+  CUT_SHORT,
+  DISK_FULL,
+  EMPTY,
+  MIN_BYTES,
+  NOT_A_VIDEO,
+  STALL_MS,
+  STALLED,
+  STREAM,
+  WRONG_SIZE,
   fileShared,
   freeFileName,
   hostOf,
@@ -79,17 +89,18 @@ export interface EngineConfig {
 }
 
 export const PARTIAL_SUFFIX = '.part';
-export const DISK_FULL = 'Not enough storage space for the download.';
-export const NOT_A_VIDEO = 'The download is not a video file.';
-export const WRONG_SIZE = 'The download did not have the size the server gave.';
-export const CUT_SHORT = 'The download was cut short.';
-export const EMPTY = 'The server sent an empty file.';
-export const STALLED = 'The download stalled: almost nothing arrived for 30 seconds.';
-/** A stream's playlist: the text the start gives a link it cannot download. */
-export const STREAM = "Can't download this video.";
-export const CORS_REFUSED = "The video's server does not allow this download.";
-export const STALL_MS = 30_000;
-export const MIN_BYTES = 16 * 1024;
+export {
+  CORS_REFUSED,
+  CUT_SHORT,
+  DISK_FULL,
+  EMPTY,
+  MIN_BYTES,
+  NOT_A_VIDEO,
+  STALL_MS,
+  STALLED,
+  STREAM,
+  WRONG_SIZE,
+} from './tasks';
 export const SAVE_EVERY_MS = 2000;
 
 /**

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshNativePlugins, type nativePlugins } from '#/testing/nativeDownloaderFakes';
 import { settings } from '#/settings';
 import { TaskStatus, type EnqueueRequest } from './tasks';
-import { fileAddressPath, NativeDownloadManager } from './native';
+import { fileAddressPath, NativeDownloadManager, percentOf } from './native';
+import { MemoryToaster, setToaster } from '../toast';
+import { EMPTY, STALL_MS, STALLED, WRONG_SIZE } from './tasks';
 
 vi.mock('@capgo/capacitor-downloader', async () => ({
   CapacitorDownloader: (await import('#/testing/nativeDownloaderFakes')).forwarding('downloader'),
@@ -16,10 +18,11 @@ vi.mock('@capacitor/local-notifications', async () => ({
 vi.mock('@capacitor/preferences', async () => ({
   Preferences: (await import('#/testing/nativeDownloaderFakes')).forwarding('preferences'),
 }));
-vi.mock('@capacitor/core', () => ({
+vi.mock('@capacitor/core', async () => ({
   Capacitor: {
     convertFileSrc: (p: string) => `capacitor://localhost/_capacitor_file_${p.replace('file://', '')}`,
   },
+  CapacitorHttp: (await import('#/testing/nativeDownloaderFakes')).forwarding('http'),
 }));
 
 let fakes: typeof nativePlugins;
@@ -47,8 +50,12 @@ async function start(): Promise<NativeDownloadManager> {
 const stored = () =>
   JSON.parse(fakes.preferences.values.get('downloaderTasks') ?? '[]') as { status: number }[];
 
+let toasts: MemoryToaster;
+
 beforeEach(async () => {
   fakes = freshNativePlugins();
+  toasts = new MemoryToaster();
+  setToaster(toasts);
   reports = [];
   manager = await start();
 });
@@ -174,5 +181,97 @@ describe('the phones’ download manager over the native downloader', () => {
     fakes.filesystem.files.add(path);
     const opened = await manager.openFile(dir, name);
     expect(opened.url).toBe(`capacitor://localhost/_capacitor_file_${address.replace('file://', '')}`);
+  });
+
+  it.each([
+    [0.377, 37],
+    [1, 99],
+    [37.9, 37],
+    [100, 99],
+  ])('the plugin’s progress %d is %d %%', (raw, pct) => {
+    expect(percentOf(raw)).toBe(pct);
+  });
+});
+
+describe('the native downloader’s redirects, sizes and rate', () => {
+  const origin = `http://${backend}`;
+  const file = `${origin}/public/downloads/a-100/a.mp4`;
+
+  it.each([
+    {
+      what: 'to another host: the native download goes there, without "auth"',
+      to: 'https://cdn.example/a.mp4',
+      download: 'https://cdn.example/a.mp4 /DATA/Download/a.mp4 {}',
+      heads: [`HEAD ${file} {"auth":"secret"}`, 'HEAD https://cdn.example/a.mp4 {}'],
+    },
+    {
+      what: 'within the backend: "auth" goes on',
+      to: `${origin}/public/downloads/b-100/a.mp4`,
+      download: `${origin}/public/downloads/b-100/a.mp4 /DATA/Download/a.mp4 {"auth":"secret"}`,
+      heads: [
+        `HEAD ${file} {"auth":"secret"}`,
+        `HEAD ${origin}/public/downloads/b-100/a.mp4 {"auth":"secret"}`,
+      ],
+    },
+  ])('a redirect $what', async ({ to, download, heads }) => {
+    fakes.http.replies.set(file, { status: 302, headers: { Location: to } });
+    const id = await manager.enqueue(request(file));
+    expect(fakes.http.calls).toEqual(heads);
+    expect(fakes.downloader.calls).toEqual([`download ${id} ${download}`]);
+  });
+
+  it('a redirect loop fails the task and hands nothing to the native side', async () => {
+    fakes.http.replies.set(file, { status: 302, headers: { location: file } });
+    await expect(manager.enqueue(request(file))).rejects.toThrow();
+    expect(fakes.downloader.calls).toEqual([]);
+    expect((await manager.loadTasks())![0]!.status).toBe(TaskStatus.failed);
+  });
+
+  it.each([
+    { what: 'an empty file', size: 0, status: TaskStatus.failed, toast: [EMPTY] },
+    { what: 'another size than declared', size: 99, status: TaskStatus.failed, toast: [WRONG_SIZE] },
+    { what: 'the declared size', size: 100, status: TaskStatus.complete, toast: [] },
+  ])('a finished download of $what: $status', async ({ size, status, toast }) => {
+    fakes.http.replies.set(file, { status: 200, headers: { 'Content-Length': '100' } });
+    const id = await manager.enqueue(request(file));
+    fakes.filesystem.files.add('/DATA/Download/a.mp4');
+    fakes.filesystem.sizes.set('/DATA/Download/a.mp4', size);
+    fakes.downloader.emit('downloadCompleted', { id });
+    await vi.waitFor(() => expect(stored()[0]!.status).toBe(status));
+    expect(toasts.texts).toEqual(toast);
+    expect(fakes.filesystem.files.has('/DATA/Download/a.mp4')).toBe(status === TaskStatus.complete);
+  });
+
+  it.each([
+    { what: 'under 16 KB in 30 s fails as stalled', fraction: 0.001, status: TaskStatus.failed },
+    { what: 'above it goes on', fraction: 0.01, status: TaskStatus.running },
+  ])('a download of 10 MB that brings $what', async ({ fraction, status }) => {
+    vi.useFakeTimers();
+    try {
+      fakes.http.replies.set(file, { status: 200, headers: { 'content-length': String(10 * 1024 * 1024) } });
+      const id = await manager.enqueue(request(file));
+      fakes.downloader.emit('downloadProgress', { id, progress: fraction });
+      await vi.advanceTimersByTimeAsync(STALL_MS + 10);
+      expect((await manager.loadTasks())![0]!.status).toBe(status);
+      expect(toasts.texts).toEqual(status === TaskStatus.failed ? [STALLED] : []);
+      expect(fakes.downloader.calls.includes(`stop ${id}`)).toBe(status === TaskStatus.failed);
+      await manager.remove(id, true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('remove deletes the file before it drops the stored task', async () => {
+    const id = await manager.enqueue(request(file));
+    fakes.filesystem.files.add('/DATA/Download/a.mp4');
+    let storedAtDelete = -1;
+    const del = fakes.filesystem.deleteFile.bind(fakes.filesystem);
+    fakes.filesystem.deleteFile = async (o) => {
+      storedAtDelete = stored().length;
+      return del(o);
+    };
+    await manager.remove(id, true);
+    expect(storedAtDelete).toBe(1);
+    expect(stored()).toEqual([]);
   });
 });

@@ -5,6 +5,21 @@ import { settings } from '#/settings';
 
 export { TaskStatus };
 
+// What a download that failed tells the user.
+export const DISK_FULL = 'Not enough storage space for the download.';
+export const NOT_A_VIDEO = 'The download is not a video file.';
+export const WRONG_SIZE = 'The download did not have the size the server gave.';
+export const CUT_SHORT = 'The download was cut short.';
+export const EMPTY = 'The server sent an empty file.';
+export const STALLED = 'The download stalled: almost nothing arrived for 30 seconds.';
+/** A stream's playlist: the text the start gives a link it cannot download. */
+export const STREAM = "Can't download this video.";
+export const CORS_REFUSED = "The video's server does not allow this download.";
+
+/** A download that brings fewer than MIN_BYTES in STALL_MS has stalled. */
+export const STALL_MS = 30_000;
+export const MIN_BYTES = 16 * 1024;
+
 /** One task as the manager lists it. */
 export interface ManagedTask {
   taskId: string;
