@@ -1,6 +1,6 @@
 // What the download and media end-to-end specs share: the second media origin, the way to a movie's
 // download control, and the files of the download folder as the page stores them.
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, MEDIA_ORIGIN, seedStoredSignIn, shot, STANDIN } from './standin';
 
 /** The second media origin, not the backend's (e2e/servers.ts starts it). */
@@ -125,17 +125,23 @@ export async function sourceSha(spec: string, name: string, origin = STANDIN): P
 export const progressOf = (control: Locator) =>
   control.getByRole('progressbar').getAttribute('aria-valuenow').then(Number);
 
+/** The debugging sessions that hold a quota: the browser drops an override when its session ends. */
+const quotaSessions = new WeakMap<Page, CDPSession>();
+
 /**
  * Sets the origin's storage quota to what it uses now plus `room` bytes (the browser's own rule,
  * through its debugging protocol); null gives the origin its usual quota back.
  */
 export async function setQuota(page: Page, room: number | null): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  let cdp = quotaSessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    quotaSessions.set(page, cdp);
+  }
   const origin = new URL(page.url()).origin;
   const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', {
     origin,
     ...(room === null ? {} : { quotaSize: used + room }),
   });
-  await cdp.detach();
 }

@@ -104,11 +104,13 @@ test('a movie downloads in the chosen quality, pauses and resumes for the missin
 });
 
 test('a download survives the page closing in the middle and completes intact', async ({ page, context }) => {
-  await post('/__test/downloads/rate', { bytesPerSecond: 6 * 1024 * 1024 });
+  await post('/__test/downloads/rate', { bytesPerSecond: 3 * 1024 * 1024 });
   await openShell(page);
   const control = await openMovie(page, MOVIE);
   await startQuality(page, control, '480');
   await expect.poll(() => progressOf(control), { timeout: 10_000 }).toBeGreaterThan(10);
+  // Long enough for the progress to be stored once more.
+  await page.waitForTimeout(1500);
   await page.close();
   await post('/__test/downloads/rate', { bytesPerSecond: 0 });
 
@@ -363,6 +365,8 @@ test('a stream ready link is refused at the start: "Can\'t download this video."
   await expect(control.getByRole('button', { name: 'Download' })).toBeVisible();
   expect((await standin.log()).filter((r) => r.path.endsWith('.m3u8'))).toEqual([]);
   expect(await counterPosts()).toHaveLength(0);
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
   await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Download' }).click();
   await expect(page.locator('.offline-list')).toBeVisible();
   await expect(page.getByRole('listitem')).toHaveCount(0);

@@ -101,7 +101,7 @@ export {
   STREAM,
   WRONG_SIZE,
 } from './tasks';
-export const SAVE_EVERY_MS = 2000;
+export const SAVE_EVERY_MS = 1000;
 
 /**
  * Why a run failed: the text the user is told (none for a plain network or status failure), and
