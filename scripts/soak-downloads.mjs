@@ -1,7 +1,7 @@
 // Downloads soak: cycles of starting (or resuming) a 50 MB download, closing the page at a random
 // moment and opening it again; then cycles of each fault a download must survive without a broken
-// file counted as done: a full storage quota, a junk reply, a resume answered with another version
-// of the file, and a reply that stops sending. At the end every finished file's SHA-256 must equal
+// file counted as done: a full storage quota, a junk reply, an empty reply, a resume answered with
+// another version of the file, a reply that stops sending and one that trickles. At the end every finished file's SHA-256 must equal
 // the source's and no finished download may be missing from the Downloads tab. Prints the counts.
 // Not part of npm test: npm run soak:downloads (SOAK_CYCLES changes the number of closing cycles,
 // SOAK_FAULT_CYCLES the cycles of each fault, BENCH_PORT_OFFSET moves its ports).
@@ -81,8 +81,10 @@ async function settleOn(control, texts, timeout) {
  * (`during`), and lifts itself (`after`) before the Retry that must complete the file.
  */
 function faults(backend, page) {
+  // One session for the quota: the browser drops an override when the session that set it ends.
+  let cdp = null;
   const quota = async (bytes) => {
-    const cdp = await page.context().newCDPSession(page);
+    cdp ??= await page.context().newCDPSession(page);
     const origin = new URL(page.url()).origin;
     const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     await cdp.send('Storage.overrideQuotaForOrigin', {
@@ -105,6 +107,16 @@ function faults(backend, page) {
         }),
       after: async () => undefined,
     },
+    'empty 200': {
+      before: () =>
+        standin(backend, '/__test/fault', {
+          endpoint: '/public/downloads',
+          body: '',
+          contentType: 'video/mp4',
+          times: 1,
+        }),
+      after: async () => undefined,
+    },
     'changed ETag': {
       // Paused half-way; the resume is answered with the bytes of another version.
       before: () => standin(backend, '/__test/downloads/rate', { bytesPerSecond: 20 * 1024 * 1024 }),
@@ -119,8 +131,15 @@ function faults(backend, page) {
       after: async () => undefined,
     },
     stall: {
+      // Bytes in the first 30 s, none in the next: fails after one to two windows.
       before: () => standin(backend, '/__test/downloads/hold', { afterBytes: 4 * 1024 * 1024 }),
       after: () => standin(backend, '/__test/downloads/hold', null),
+      waitMs: 75_000,
+    },
+    trickle: {
+      // 200 bytes a second: below the minimum rate from the first window on.
+      before: () => standin(backend, '/__test/downloads/rate', { bytesPerSecond: 200 }),
+      after: () => standin(backend, '/__test/downloads/rate', { bytesPerSecond: 0 }),
       waitMs: 45_000,
     },
   };
