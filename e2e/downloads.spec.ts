@@ -406,3 +406,65 @@ test('a trickling server fails as stalled with Retry; the retry completes once i
   await expect(control.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
   expect(await storedSha(page, FILE)).toBe(await sourceSha());
 });
+
+test('a download waiting for a place offers Cancel, on its control and on the tab', async ({
+  page,
+}, testInfo) => {
+  // The episodes download generated files, slowly: three hold the three places, a fourth waits.
+  await page.unroute('**/public/api/**');
+  await page.route('**/public/api/**', async (route) => {
+    try {
+      const res = await route.fetch();
+      const body = (await res.text()).replace(
+        /\/public\/media\/episodes\/e(\d+)(?:-(\d+))?\.mp4/g,
+        (_m, id: string, q = '') => `/public/downloads/slow${id}q${q}-${SIZE}/e${id}.mp4`,
+      );
+      await route.fulfill({ response: res, body });
+    } catch {
+      // The page closed while the reply was on its way.
+    }
+  });
+  await post('/__test/downloads/rate', { bytesPerSecond: 64 * 1024 });
+  await openShell(page);
+  await openTile(page, 'Latest TV Series', 'Harbour Lights');
+  const details = page.locator('[data-page="DetailedViewPage"]').last();
+  // Of each season, episode 1 has a ready link and episode 2 quality links.
+  const starts = [
+    { season: 'Season 1', episode: 1 },
+    { season: 'Season 1', episode: 2 },
+    { season: 'Season 2', episode: 1 },
+    { season: 'Season 2', episode: 2 },
+  ];
+  let control = details.locator('[data-control="DownloadEpisodePage"]').first();
+  for (const [i, { season, episode }] of starts.entries()) {
+    const tab = details.getByRole('tablist', { name: 'Seasons' }).getByRole('tab', { name: season });
+    if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    control = details
+      .locator('.episode-row')
+      .filter({ has: page.getByRole('button', { name: `Play Episode ${episode}`, exact: true }) })
+      .locator('[data-control="DownloadEpisodePage"]');
+    await control.getByRole('button', { name: 'Download' }).click();
+    if (episode === 2)
+      await page.getByRole('dialog', { name: 'Video Quality' }).getByRole('button', { name: '720' }).click();
+    await expect(
+      control.getByRole('button', { name: i < 3 ? 'Pause download' : 'Cancel download' }),
+    ).toBeVisible({
+      timeout: 10_000,
+    });
+  }
+  await control.scrollIntoViewIfNeeded();
+  await shot(page, 'waiting', testInfo);
+  await page.goBack();
+  await expect.poll(() => topPage(page)).toBe('BottomNavigationBarController');
+  await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Download' }).click();
+  await expect(page.getByRole('listitem')).toHaveCount(4);
+  const waiting = page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: 'Cancel download' }) });
+  await expect(waiting).toHaveCount(1);
+  await shot(page, 'tab-waiting', testInfo);
+  await waiting.getByRole('button', { name: 'Cancel download' }).click();
+  await expect(page.getByRole('listitem')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Cancel download' })).toHaveCount(0);
+});
