@@ -10,13 +10,13 @@ import { g } from '#/global';
 import type { VideoDataModel } from '#/models/models';
 import { navigator, page } from '#/navigation/navigator';
 import { StackView } from '#/navigation/StackView';
-import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/downloader';
+import { type FakeDownloadManager, TaskStatus } from '#/platform/downloader';
 import { setFileStore } from '#/platform/files';
-import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
 import { settings } from '#/settings';
+import { closeDownloads, freshDownloads } from '#/testing/downloadsKit';
 import { fakeClock } from '#/testing/time';
-import { PENDING_COUNTS_KEY, resetBookkeeping } from './bookkeeping';
-import { allTodos, DatabaseCreator } from './database';
+import { PENDING_COUNTS_KEY } from './bookkeeping';
+import { allTodos } from './database';
 import DownloadEpisodePage from './DownloadEpisodePage';
 import DownloadPage from './DownloadPage';
 import { DownloadPageState } from './controlState';
@@ -38,19 +38,13 @@ beforeEach(async () => {
   g.downloadLimit = 10;
   g.mScreenCount = 4;
   g.fileContent = { user: 'active@lumaroo.test', screenCount: '2' };
-  dm = new FakeDownloadManager();
-  await dm.initialize();
-  setDownloadManager(dm);
-  setSqlEngine(new SqlJsEngine(new MemoryByteStore()));
-  await new DatabaseCreator().initDatabase();
-  resetBookkeeping();
+  dm = await freshDownloads();
   taskListStore.tasks = [];
 });
 
 afterEach(async () => {
   cleanup();
-  setDownloadManager(null);
-  setSqlEngine(null);
+  closeDownloads();
   await fx.close();
   vi.useRealTimers();
 });
@@ -375,9 +369,10 @@ describe('an episode control', () => {
     return t;
   }
 
-  it('enqueues its ready link and records the episode by its four keys', async () => {
-    const series = [...fx.titles.values()].find((t) => t.datatype === 'T')!;
-    const t = episodeInfo('https://cdn.test/e1.mp4');
+  /** Shows the control of episode 42 with this ready link, taps Download; gives the series. */
+  async function startEpisode(ready: string): Promise<VideoDataModel> {
+    const series = [...fx.titles.values()].find((v) => v.datatype === 'T')!;
+    const t = episodeInfo(ready);
     navigator.reset(
       page('Details', () => (
         <DownloadEpisodePage
@@ -394,6 +389,11 @@ describe('an episode control', () => {
     await act(() => settle());
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
     await act(() => settle());
+    return series;
+  }
+
+  it('enqueues its ready link and records the episode by its four keys', async () => {
+    const series = await startEpisode('https://cdn.test/e1.mp4');
     expect(dm.requests.map((r) => r.url)).toEqual(['https://cdn.test/e1.mp4']);
     expect(
       (await allTodos()).map((r) => [r['tvseries_id'], r['season_id'], r['episode_id'], r['movie_id']]),
@@ -401,24 +401,7 @@ describe('an episode control', () => {
   });
 
   it('refuses a stream ready link with "Can\'t download this video."', async () => {
-    const series = [...fx.titles.values()].find((t) => t.datatype === 'T')!;
-    const t = episodeInfo('https://cdn.test/e1/index.m3u8');
-    navigator.reset(
-      page('Details', () => (
-        <DownloadEpisodePage
-          video={series}
-          sId={7001}
-          seasonData={{ id: 42 }}
-          tasks={[t]}
-          items={[]}
-          tInfo={t}
-        />
-      )),
-    );
-    render(<StackView />);
-    await act(() => settle());
-    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
-    await act(() => settle());
+    await startEpisode('https://cdn.test/e1/index.m3u8');
     expect(fx.toasts.texts).toEqual(["Can't download this video."]);
     expect(dm.requests).toEqual([]);
   });

@@ -1,26 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeDownloadManager, setDownloadManager, TaskStatus } from '#/platform/downloader';
-import { MemoryByteStore, setSqlEngine, SqlJsEngine } from '#/platform/sqlite';
+import { type FakeDownloadManager, TaskStatus } from '#/platform/downloader';
+import { closeDownloads, freshDownloads } from '#/testing/downloadsKit';
 import { Todo } from '#/models/downloads';
 import { titleTag, type TitleKey } from '#/shared/downloads/titles';
-import { DownloadBookkeeping, resetBookkeeping } from './bookkeeping';
-import { allTodos, DatabaseCreator, insertTodo } from './database';
+import { DownloadBookkeeping } from './bookkeeping';
+import { allTodos, insertTodo } from './database';
 import { repairDownloads } from './repair';
 
 let dm: FakeDownloadManager;
 
 beforeEach(async () => {
-  dm = new FakeDownloadManager();
-  await dm.initialize();
-  setDownloadManager(dm);
-  setSqlEngine(new SqlJsEngine(new MemoryByteStore()));
-  await new DatabaseCreator().initDatabase();
-  resetBookkeeping();
+  dm = await freshDownloads();
 });
-afterEach(() => {
-  setDownloadManager(null);
-  setSqlEngine(null);
-});
+afterEach(closeDownloads);
 
 const MOVIE: TitleKey = { kind: 'movie', vtype: 'M', titleId: '7' };
 const EPISODE: TitleKey = { kind: 'episode', vtype: 'T', titleId: '5', seasonId: '70', episodeId: '1' };

@@ -5,18 +5,20 @@ import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GeneratedFile, registerDownloads } from '../../../demo-backend/src/downloads';
-import { TaskStatus } from './tasks';
 import {
+  CORS_REFUSED,
   CUT_SHORT,
   DISK_FULL,
-  CORS_REFUSED,
-  DownloadEngine,
   EMPTY,
   NOT_A_VIDEO,
-  PARTIAL_SUFFIX,
   STALLED,
   STREAM,
+  TaskStatus,
   WRONG_SIZE,
+} from './tasks';
+import {
+  DownloadEngine,
+  PARTIAL_SUFFIX,
   type DownloadFiles,
   type EngineConfig,
   type FileSink,

@@ -89,18 +89,6 @@ export interface EngineConfig {
 }
 
 export const PARTIAL_SUFFIX = '.part';
-export {
-  CORS_REFUSED,
-  CUT_SHORT,
-  DISK_FULL,
-  EMPTY,
-  MIN_BYTES,
-  NOT_A_VIDEO,
-  STALL_MS,
-  STALLED,
-  STREAM,
-  WRONG_SIZE,
-} from './tasks';
 export const SAVE_EVERY_MS = 1000;
 
 /**
