@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectToast, standin, STANDIN, test, shot, topPage } from './standin';
+import { expect, expectToast, pageCodeLoaded, standin, STANDIN, test, shot, topPage } from './standin';
 import {
   MEDIA,
   mediaLog,
@@ -76,6 +76,8 @@ test('a movie downloads in the chosen quality, pauses and resumes for the missin
   expect(await storedSha(page, FILE)).toBe(await sourceSha());
 
   // Offline: the details screen gives way to the offline Downloads page.
+  await pageCodeLoaded(page, 'OfflineDownloadPage');
+  await pageCodeLoaded(page, 'DownloadedVideoPlayer');
   await context.setOffline(true);
   await expect
     .poll(() => page.locator('.nav-entry').last().getAttribute('data-page'), { timeout: 10_000 })
@@ -280,6 +282,8 @@ test('the offline player over a file that is gone shows the error view, and Back
     };
     await walk(await navigator.storage.getDirectory());
   }, FILE);
+  await pageCodeLoaded(page, 'OfflineDownloadPage');
+  await pageCodeLoaded(page, 'DownloadedVideoPlayer');
   await context.setOffline(true);
   await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe('OfflineDownloadPage');
   const offline = page.locator('[data-page="OfflineDownloadPage"]').last();
