@@ -8,6 +8,7 @@ import {
   ProbeConnectError,
   reachability,
   setNetworkService,
+  whenReachable,
   type Connectivity,
   type Reachability,
 } from './network';
@@ -120,5 +121,34 @@ describe('streams', () => {
 
     expect(reach).toEqual(['connected', 'disconnected', 'connected']);
     expect(kinds).toEqual(['mobile', 'none', 'wifi']);
+  });
+});
+
+describe('whenReachable', () => {
+  it('tests again at once when the connection comes back during a test that then fails', async () => {
+    const net = new FakeNetwork();
+    setNetworkService(net);
+    // The first probe hangs until released, then fails: it began while the host was still away.
+    let release!: () => void;
+    const first = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    net.probe = async () => {
+      calls++;
+      if (calls === 1) {
+        await first;
+        throw new ProbeConnectError('connect ECONNREFUSED');
+      }
+    };
+    let back = false;
+    // An interval far beyond the test: only the change can bring the second probe.
+    const stop = whenReachable(() => (back = true), 60_000);
+    net.set('wifi');
+    await Promise.resolve();
+    net.set('wifi');
+    release();
+    for (let i = 0; i < 20 && !back; i++) await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(calls).toBe(2);
+    expect(back).toBe(true);
   });
 });

@@ -193,14 +193,26 @@ export const RECHECK_MS = 5000;
 export function whenReachable(callback: () => void, everyMs: number = RECHECK_MS): Unsubscribe {
   let stopped = false;
   let testing = false;
+  // A change to connected while a test runs: that test may have started offline, so another
+  // follows it at once rather than at the next interval.
+  let again = false;
   const test = async () => {
-    if (stopped || testing) return;
+    if (stopped) return;
+    if (testing) {
+      again = true;
+      return;
+    }
     testing = true;
     const r = await reachability.lookup();
     testing = false;
-    if (stopped || r.kind !== 'address') return;
-    stop();
-    callback();
+    if (stopped) return;
+    if (r.kind === 'address') {
+      stop();
+      callback();
+    } else if (again) {
+      again = false;
+      void test();
+    }
   };
   const unsubscribe = reachability.onChange((r) => {
     if (r === 'connected') void test();
