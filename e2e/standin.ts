@@ -37,6 +37,20 @@ export const standin = {
   async log(): Promise<LoggedRequest[]> {
     return (await (await call('GET', '/__test/log')).json()) as LoggedRequest[];
   },
+  /**
+   * Waits until no request has come for a moment (at most a few seconds): a request the last
+   * page sent as it closed then lands before the next test's reset, not in that test's log.
+   */
+  async quiet(): Promise<void> {
+    let count = -1;
+    let still = 0;
+    for (let waited = 0; waited < 3000 && still < 250; waited += 50) {
+      const n = (await this.log()).length;
+      still = n === count ? still + 50 : 0;
+      count = n;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  },
   /** The API endpoints requested, in order, without "/public/api/". */
   async apiCalls(): Promise<LoggedRequest[]> {
     return (await this.log()).filter((r) => r.path.startsWith('/public/api/'));
@@ -183,6 +197,8 @@ export const test = base.extend<{ fresh: void; noPageErrors: void; fetchedFiles:
     async ({}, use) => {
       await standin.reset();
       await use();
+      // After the page has closed (the fixtures that need it end first).
+      await standin.quiet();
     },
     { auto: true },
   ],
