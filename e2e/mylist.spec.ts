@@ -151,15 +151,10 @@ test('a removal the backend refuses brings the row back and says so', async ({ p
   await standin.fault({ endpoint: 'removeseason', status: 500 });
   await openWishlist(page);
   await swipe(page, row(page, 'The Orchard House').locator('.item-list-card'), 220);
-  const toast = page.getByRole('status').filter({ hasText: 'Could not remove from My List' });
-  await expect(toast).toBeVisible();
+  // Shown wholly on screen.
+  await expectToast(page, 'Could not remove from My List');
   await expect(rows(page)).toContainText(['The Orchard House']);
   await shot(page, 'mylist-removal-failed', testInfo);
-  const box = (await toast.boundingBox())!;
-  const viewport = page.viewportSize()!;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
   expect(await backendWatchlist()).toContain('S7004');
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { endpoint, expect, standin, test, topPage, type LoggedRequest } from './standin';
+import { endpoint, expect, expectToast, standin, test, topPage, type LoggedRequest } from './standin';
 
 const SHELL = 'BottomNavigationBarController';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -86,8 +86,10 @@ test('a wrong password shows the toast and a login page, with the e-mail, in pla
   page,
 }) => {
   await signInWithForm(page, 'active@lumaroo.test', 'Wrong#2026');
-  await expect(page.getByRole('status')).toHaveText('The user credentials were incorrect.');
-  expect(await stack(page)).toEqual(['LoadingScreen', 'IntroScreen', 'Home', 'LoginPage', 'LoginPage']);
+  await expectToast(page, 'The user credentials were incorrect.');
+  await expect
+    .poll(() => stack(page))
+    .toEqual(['LoadingScreen', 'IntroScreen', 'Home', 'LoginPage', 'LoginPage']);
   await expect(page.locator('.nav-entry').last().getByPlaceholder('Enter your email')).toHaveValue(
     'active@lumaroo.test',
   );
@@ -155,8 +157,8 @@ test.describe('registration', () => {
     page,
   }) => {
     await register(page, 'active@lumaroo.test');
-    await expect(page.getByRole('status')).toHaveText('Already Exists');
-    expect(await topPage(page)).toBe('SignUpForm');
+    await expectToast(page, 'Already Exists');
+    await expect.poll(() => topPage(page)).toBe('SignUpForm');
     await expect(page.getByPlaceholder('Enter your email')).toHaveValue('active@lumaroo.test');
   });
 });
