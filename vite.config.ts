@@ -127,6 +127,8 @@ export default defineConfig(({ mode, isPreview }) => {
       include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      // Time in the tests runs on a fake clock; real time only bounds a test on a busy machine.
+      testTimeout: 30_000,
     },
   };
 });

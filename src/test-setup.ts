@@ -1,6 +1,10 @@
 import 'fake-indexeddb/auto';
+import { beforeEach } from 'vitest';
 import { pages } from '#/app/pages';
 import { installPages } from '#/navigation/routes/table';
+import { nextTest } from '#/testing/time';
+
+beforeEach(nextTest);
 
 // Routes find their pages in the app's table, as they do in the app.
 installPages(pages);

@@ -51,6 +51,14 @@ afterEach(async () => {
 
 /** Waits, on the fake clock, until the check passes; the stand-in's replies come first. */
 const seen = <T,>(check: () => T) => shown(check, () => f.activity());
+/**
+ * The start screen opened over the membership screen, to load everything again. It may have
+ * moved on (to the intro slides, with no stored sign-in here) by the time this looks.
+ */
+const reloaded = () => {
+  const names = navigator.names();
+  expect(names[names.indexOf('MembershipPlan') + 1]).toBe('LoadingScreen');
+};
 
 /** Opens a page over the stand-in; `before` sets the stage first. */
 async function show(
@@ -147,7 +155,7 @@ describe('the membership screen', () => {
       }),
     );
     fireEvent.click(await seen(() => screen.getByRole('button', { name: 'Stop Subscription' })));
-    await seen(() => expect(navigator.topName()).toBe('LoadingScreen'));
+    await seen(reloaded);
     expect(screen.getByText('02/01/2030')).toBeTruthy();
   });
 
@@ -158,7 +166,7 @@ describe('the membership screen', () => {
     });
     fireEvent.click(await seen(() => screen.getByRole('button', { name: 'Stop Subscription' })));
     expect(screen.queryByRole('button', { name: 'Stop Subscription' })).toBeNull();
-    await seen(() => expect(navigator.topName()).toBe('LoadingScreen'));
+    await seen(reloaded);
   });
 
   it('says so when the backend refuses, and stays', async () => {

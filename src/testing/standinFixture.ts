@@ -29,9 +29,7 @@ class InjectTransport implements HttpTransport {
     if (this.down) throw new TypeError('fetch failed');
     const url = new URL(req.url);
     if (typeof req.body !== 'string' && req.body !== undefined) throw new Error('multipart is not used here');
-    this.exchanges++;
-    this.inFlight++;
-    try {
+    return this.exchange(async () => {
       const res = await this.app.inject({
         method: req.method as 'GET' | 'POST',
         url: url.pathname + url.search,
@@ -39,6 +37,15 @@ class InjectTransport implements HttpTransport {
         ...(req.body === undefined ? {} : { payload: req.body }),
       });
       return { status: res.statusCode, body: res.body };
+    });
+  }
+
+  /** Counts a request and its reply, and holds it as in flight meanwhile (another kit's too). */
+  async exchange<T>(work: () => Promise<T>): Promise<T> {
+    this.exchanges++;
+    this.inFlight++;
+    try {
+      return await work();
     } finally {
       this.exchanges++;
       this.inFlight--;

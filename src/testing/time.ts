@@ -23,8 +23,21 @@ export async function settle(turns = 20): Promise<void> {
 const realSetTimeout = globalThis.setTimeout;
 /** How long to wait, while no timer is set, for work that no timer drives (WebCrypto, code loading). */
 const IDLE_PAUSE_MS = 5;
-/** Timers after which runUntil gives up: a timer that sets itself again, say. */
+/** Timers after which runUntil gives up (a timer that sets itself again, say)... */
 const MAX_TIMERS = 100;
+/** ...once it has also given this much real time to work that no timer drives. */
+const GIVE_UP_MS = 2000;
+/** Real time after which it gives up in any case, so that the test's own check says what is wrong. */
+const HARD_LIMIT_MS = 10_000;
+
+// Each test's runUntil ends with its test: one left running by a test that timed out would move
+// the next test's clock.
+let currentTest = 0;
+
+/** Called before each test (test-setup.ts): a runUntil of an earlier test stops. */
+export function nextTest(): void {
+  currentTest++;
+}
 
 let busy: () => boolean = () => false;
 
@@ -43,8 +56,9 @@ export function setBusyCheck(check: (() => boolean) | null): void {
  * requests sent, and each request's reply comes before any time-out however short, while a
  * request that gets no reply times out at once. Without it the clock moves after every round,
  * which suits a flow of one request at a time. While no timer is set, or while the busy check
- * (setBusyCheck) holds, it waits in real time, for work that no timer drives; a flow that never ends meets the test's time limit. Gives up after
- * MAX_TIMERS timers; the test's own check then says what is wrong.
+ * (setBusyCheck) holds, it waits in real time, for work that no timer drives; a flow that never
+ * ends meets the test's time limit. Gives up after MAX_TIMERS timers and GIVE_UP_MS of real time,
+ * or after HARD_LIMIT_MS; the test's own check then says what is wrong.
  */
 export async function runUntil(
   done: () => boolean,
@@ -52,7 +66,11 @@ export async function runUntil(
   /** Wraps each step that moves the app on: React's act, for a component test. */
   step: (work: () => Promise<void>) => Promise<void> = (work) => work(),
 ): Promise<void> {
-  for (let fired = 0; fired < MAX_TIMERS;) {
+  const started = performance.now();
+  const test = currentTest;
+  const elapsed = () => performance.now() - started;
+  for (let fired = 0; (fired < MAX_TIMERS || elapsed() < GIVE_UP_MS) && elapsed() < HARD_LIMIT_MS;) {
+    if (test !== currentTest) throw new Error('runUntil outlived its test');
     const before = activity();
     await step(() => settle());
     if (done()) return;
@@ -63,6 +81,8 @@ export async function runUntil(
       // so that a timer the app sets meanwhile (a request's time-out) could fire in the same move.
       await step(async () => void vi.advanceTimersToNextTimer());
       fired++;
+      // Then a turn of the real event loop, which code loading and the like need.
+      await new Promise((r) => realSetTimeout(r, 0));
     }
   }
 }

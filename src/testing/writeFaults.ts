@@ -187,20 +187,24 @@ async function multipartBody(form: FormData): Promise<{ type: string; bytes: Uin
 class MultipartInject implements HttpTransport {
   constructor(
     private readonly app: FastifyInstance,
-    private readonly plain: HttpTransport,
+    private readonly plain: StandinFixture['transport'],
   ) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
-    if (!(req.body instanceof FormData)) return this.plain.send(req);
-    const { type, bytes } = await multipartBody(req.body);
-    const url = new URL(req.url);
-    const res = await this.app.inject({
-      method: req.method as 'POST',
-      url: url.pathname + url.search,
-      headers: { ...req.headers, 'content-type': type },
-      payload: Buffer.from(bytes),
+    const body = req.body;
+    if (!(body instanceof FormData)) return this.plain.send(req);
+    // Counted as the fixture's own requests are, so that the clock waits for its reply.
+    return this.plain.exchange(async () => {
+      const { type, bytes } = await multipartBody(body);
+      const url = new URL(req.url);
+      const res = await this.app.inject({
+        method: req.method as 'POST',
+        url: url.pathname + url.search,
+        headers: { ...req.headers, 'content-type': type },
+        payload: Buffer.from(bytes),
+      });
+      return { status: res.statusCode, body: res.body };
     });
-    return { status: res.statusCode, body: res.body };
   }
 }
 
