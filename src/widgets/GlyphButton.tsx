@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-button.js';
 import { Glyph } from './Glyph';
+import { HIT_AREA } from './hitArea';
 
 defineCustomElement();
 
@@ -18,7 +19,13 @@ export interface GlyphButtonProps {
 export function GlyphButton({ icon, label, onTap, size = 24, color, className }: GlyphButtonProps) {
   return createElement(
     'ion-button',
-    { fill: 'clear', shape: 'round', 'aria-label': label, className, onClick: onTap },
+    {
+      fill: 'clear',
+      shape: 'round',
+      'aria-label': label,
+      className: className ? `${HIT_AREA} ${className}` : HIT_AREA,
+      onClick: onTap,
+    },
     <Glyph icon={icon} size={size} color={color} slot="icon-only" />,
   );
 }
