@@ -19,6 +19,7 @@ export function showDownloadQualityDialog(
     note: of === 'movie' ? MOVIE_DOWNLOAD_NOTE : EPISODE_DOWNLOAD_NOTE,
     choices: qualities,
     label: (q) => q,
+    spaced: true,
     onTap: (q, close) => {
       onPress(q);
       close();
