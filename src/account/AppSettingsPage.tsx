@@ -120,7 +120,12 @@ function makeListTile1(state: AppSettingsState) {
         <span className="acc-settings-title">Wi-Fi Only</span>
         <span className="acc-settings-subtitle">Play video only when connected to wi-fi.</span>
       </div>
-      <Toggle checked={g.boolValue === true} onChange={(v) => state._onChanged1(v)} label="Wi-Fi Only" />
+      <Toggle
+        checked={g.boolValue === true}
+        onChange={(v) => state._onChanged1(v)}
+        label="Wi-Fi Only"
+        wholeRow
+      />
     </div>
   );
 }

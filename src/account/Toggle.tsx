@@ -1,6 +1,7 @@
 // A switch with the platform's look (Ionic's toggle).
 import { createElement } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
+import './toggle.css';
 
 defineCustomElement();
 
@@ -8,12 +9,15 @@ export interface ToggleProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
   label: string;
+  /** The switch takes taps on the whole row it stands in: its nearest positioned ancestor. */
+  wholeRow?: boolean;
 }
 
-export function Toggle({ checked, onChange, label }: ToggleProps) {
+export function Toggle({ checked, onChange, label, wholeRow }: ToggleProps) {
   return createElement('ion-toggle', {
     checked,
     'aria-label': label,
+    className: wholeRow ? 'toggle-whole-row' : undefined,
     onionChange: (e: Event) => onChange((e as CustomEvent<{ checked: boolean }>).detail.checked),
   });
 }
