@@ -38,7 +38,9 @@ async function measure({ size, wake }: { size: number; wake?: string }): Promise
     'button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], ion-button, ion-item.ion-activatable, ion-toggle, ion-checkbox, ion-radio, input[type="checkbox"], input[type="radio"]';
   const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   if (wake) {
-    document.querySelector(wake)?.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse' }));
+    document
+      .querySelector(wake)
+      ?.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse' }));
     await frame();
   }
   const entry = [...document.querySelectorAll('.nav-entry')].at(-1);
@@ -100,9 +102,9 @@ async function measure({ size, wake }: { size: number; wake?: string }): Promise
     for (const el of entry.querySelectorAll(CONTROLS)) {
       // A control inside another (a button in a button) is measured as its parent.
       if (done.has(el) || el.parentElement?.closest(CONTROLS) || !shown(el)) continue;
-      seen.add(el);
       const r = el.getBoundingClientRect();
       if (r.top < 0 || r.bottom > vh || r.left < 0 || r.right > vw) continue;
+      seen.add(el);
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const reach = (x: number, y: number) => controlAt(x, y) === el;
@@ -113,7 +115,8 @@ async function measure({ size, wake }: { size: number; wake?: string }): Promise
       const fair = (x: number, y: number) => {
         const other = controlAt(x, y);
         if (other === el) return true;
-        return other !== null && distance(x, y, other.getBoundingClientRect()) <= distance(x, y, r);
+        // (A pixel of give for boxes that end between pixels.)
+        return other !== null && distance(x, y, other.getBoundingClientRect()) <= distance(x, y, r) + 1;
       };
       const miss = probes.find(([, dx, dy]) => !fair(cx + dx, cy + dy));
       if (!miss) {
@@ -151,7 +154,12 @@ async function measure({ size, wake }: { size: number; wake?: string }): Promise
   const found = [...done.values()].filter((f): f is Finding => f !== null);
   for (const el of seen)
     if (!done.has(el) && el.isConnected)
-      found.push({ control: nameOf(el), drawn: '', hit: '', missed: 'never wholly in view with its centre reachable' });
+      found.push({
+        control: nameOf(el),
+        drawn: '',
+        hit: '',
+        missed: 'its centre is covered wherever it lies wholly in view',
+      });
   return { found, measured: [...done.keys()].map(nameOf) };
 }
 
@@ -177,7 +185,8 @@ async function check(
       { message: screen },
     )
     .toEqual(expect.arrayContaining(expected));
-  if (process.env.HIT_DEBUG) console.log(`@@ ${testInfo.project.name} ${screen}: ${result.measured.join(' | ')}`);
+  if (process.env.HIT_DEBUG)
+    console.log(`@@ ${testInfo.project.name} ${screen}: ${result.measured.join(' | ')}`);
   expect.soft(result.found, screen).toEqual([]);
 }
 
@@ -239,7 +248,9 @@ test('the home tab, the details screens, the quality dialogs and the player', as
   await signedIn(page, 'active@lumaroo.test', 'Active#2026');
   await check(page, 'home tab', testInfo, { expected: ['Movies', 'Kids', 'View All Latest Movies', 'Menu'] });
   await openTitle(page, 'Latest Movies', 'The Glass Harbour');
-  await check(page, 'movie details', testInfo, { expected: ['Back', 'Play', 'My List', 'Download', 'MORE DETAILS'] });
+  await check(page, 'movie details', testInfo, {
+    expected: ['Back', 'Play', 'My List', 'Download', 'MORE DETAILS'],
+  });
   const quality = page.getByRole('dialog', { name: 'Video Quality' });
   await top(page).getByRole('button', { name: 'Play' }).click();
   await expect(quality).toBeVisible();
@@ -274,9 +285,23 @@ test('the Downloads and Menu tabs, the account overview and the app settings', a
   await settled(page, 'ManageProfileForm');
   await check(page, 'account overview', testInfo, { expected: ['Back', 'Menu'] });
   await back(page, SHELL);
-  await top(page).getByRole('navigation', { name: 'Menu' }).getByText('App Settings', { exact: true }).click();
+  await top(page)
+    .getByRole('navigation', { name: 'Menu' })
+    .getByText('App Settings', { exact: true })
+    .click();
   await settled(page, 'AppSettingsPage');
   await check(page, 'app settings', testInfo, { expected: ['Back', 'Wi-Fi Only'] });
+  // The switch's whole row takes the tap: a tap on its text (under the switch's layer) flips it.
+  const wifi = top(page).getByRole('switch', { name: 'Wi-Fi Only' });
+  const tapOn = async (text: Locator) => {
+    const box = (await text.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await expect(wifi).not.toBeChecked();
+  await tapOn(top(page).getByText('Play video only when connected to wi-fi.'));
+  await expect(wifi).toBeChecked();
+  await tapOn(top(page).getByText('Wi-Fi Only', { exact: true }));
+  await expect(wifi).not.toBeChecked();
 });
 
 test('the plan prompt, the plans and the payment method choice', async ({ page }, testInfo) => {

@@ -2,7 +2,5 @@
 // look), grown around what a control draws without changing it.
 import './hitArea.css';
 
-/** The class of a control whose tap target grows both ways. */
+/** The class of a control whose tap target grows to the least size (see hitArea.css). */
 export const HIT_AREA = 'hit-area';
-/** The class of a control whose tap target grows up and down only (neighbours beside it). */
-export const HIT_AREA_Y = 'hit-area hit-area-y';
