@@ -13,6 +13,7 @@ import { loginLogoUrl } from '#/shared/logo';
 import { resetAlertBoxRoute, signUpRoute } from '#/navigation/routes/account';
 import { WavyHeader } from './WavyHeader';
 import './account.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 export class LoginFormState extends ScreenState {
   readonly emailController = new TextController();
@@ -125,7 +126,7 @@ function passwordText() {
 
 function forgotPasswordField(state: LoginFormState) {
   return (
-    <Tappable className="account-forgot" onClick={() => state.resetPasswordAlertBox()}>
+    <Tappable className={`account-forgot ${HIT_AREA}`} onClick={() => state.resetPasswordAlertBox()}>
       {'Forgot Password? '}
     </Tappable>
   );
@@ -156,7 +157,7 @@ function signInMaterialButton(state: LoginFormState) {
 
 function registerHereText(state: LoginFormState) {
   return (
-    <Tappable className="account-register-line" onClick={() => state.goToSignUp()}>
+    <Tappable className={`account-register-line ${HIT_AREA}`} onClick={() => state.goToSignUp()}>
       {"If you don't have an account? "}
       <span className="account-accent">Register Here. </span>
     </Tappable>

@@ -15,6 +15,7 @@ import { forgotPasswordRoute } from '#/navigation/routes/account';
 import { SubmitButton } from './SubmitButton';
 import './account.css';
 import './profile.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 export const EMAIL_UNKNOWN = "Email address doesn't exist.";
 export const SEND_FAILED = 'Error in sending OTP';
@@ -155,7 +156,7 @@ function OtpInput({ state }: { state: ResetAlertBoxContainerState }) {
             slot="end"
             fill="clear"
             size="small"
-            className="acc-resend"
+            className={`acc-resend ${HIT_AREA}`}
             onClick={() => void state.resend()}
           >
             Resend

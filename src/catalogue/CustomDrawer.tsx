@@ -33,6 +33,7 @@ import { menuEntries, type MenuEntry } from './menuEntries';
 import { clearSignInState } from './menuSignOut';
 import avatar from '#/shared/assets/menuAvatar.svg';
 import './CustomDrawer.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 export const SIGN_OUT_FAILED = 'Sign out failed. Please try again.';
 
@@ -194,7 +195,12 @@ function drawerBodyContainer(state: CustomDrawerState) {
 
 function menuEntry(state: CustomDrawerState, entry: MenuEntry) {
   const icon = ICONS[entry];
-  const className = ['custom-drawer-entry', icon ? 'custom-drawer-entry-lined' : '']
+  // The last entry's tap target reaches below it; the others meet their neighbours.
+  const className = [
+    'custom-drawer-entry',
+    icon ? 'custom-drawer-entry-lined' : '',
+    entry === 'Sign Out' ? HIT_AREA : '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (

@@ -13,6 +13,7 @@ import { RippleLayer } from '#/widgets/RippleLayer';
 import { pageHomeBackPress } from '#/navigation/routes/catalogue';
 import { VideosPage } from './VideosPage';
 import './catalogue.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 /** The indicator's width before scaling; it is scaled to a tab's width. */
 const INDICATOR_PX = 100;
@@ -174,7 +175,7 @@ function menuTab(state: PageHomeState, i: number) {
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`menu-tab ion-activatable${selected ? ' selected' : ''}`}
+      className={`menu-tab ion-activatable ${HIT_AREA}${selected ? ' selected' : ''}`}
       onClick={() => state.selectTab(i)}
     >
       {textOf(at(g.topMenuData?.[i] ?? null, 'name'))}

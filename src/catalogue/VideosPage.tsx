@@ -19,6 +19,7 @@ import { FailureMessage } from '#/widgets/FailureMessage';
 import { mark, NO_TITLES, ROWS_MARK, VideosPageState } from './videosPageState';
 import type { Span } from './nearRows';
 import './catalogue.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 export interface VideosPageProps {
   /** The top menu's "id". */
@@ -183,7 +184,11 @@ function videoTypeContainer(type: Json) {
 
 function viewAll(rowName: string, open: () => unknown) {
   return (
-    <Tappable className="view-all" ariaLabel={`View All ${rowName}`} onClick={() => void open()}>
+    <Tappable
+      className={`view-all ${HIT_AREA}`}
+      ariaLabel={`View All ${rowName}`}
+      onClick={() => void open()}
+    >
       View All
     </Tappable>
   );

@@ -46,6 +46,7 @@ import { EPISODES_MARK, mark } from './marks';
 import { detailedViewRoute } from '#/navigation/routes/details';
 import { VideoDetailHeader } from './VideoDetailHeader';
 import './details.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 export function DetailsScreen({ state }: { state: DetailedViewPageState }) {
   const isTop = useIsTop();
@@ -149,7 +150,7 @@ function tabRow(
           type="button"
           role="tab"
           aria-selected={selected === i}
-          className="details-tab ion-activatable"
+          className={`details-tab ion-activatable ${HIT_AREA}`}
           onClick={() => onTap(i as Panel)}
         >
           <TabWidget title={title} />
@@ -258,7 +259,7 @@ function SeasonsTabBar({
             type="button"
             role="tab"
             aria-selected={state.seasonIndex === i}
-            className="details-season-tab ion-activatable"
+            className={`details-season-tab ion-activatable ${HIT_AREA}`}
             onClick={() => state.selectSeason(i)}
           >
             <SeasonsTab seasonNo={textOf(s?.sSeasonNo ?? null)} />

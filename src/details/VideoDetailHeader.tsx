@@ -28,6 +28,7 @@ import { PlayDispatch } from './playDispatch';
 import { showPlanPrompt } from '#/shared/play/PlayDialogs';
 import { HEADER_MARK, mark } from './marks';
 import './details.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 export class VideoDetailHeaderState extends ScreenState {
   /** The preference "boolValue" as last read; no play path consults it. */
@@ -134,7 +135,11 @@ function header(state: VideoDetailHeaderState) {
   const onPlay = mayPlay(g.status) ? () => state._onTapPlay() : showPlanPrompt;
   return (
     <div className="detail-header-buttons">
-      <button type="button" className="detail-header-button detail-play ion-activatable" onClick={onPlay}>
+      <button
+        type="button"
+        className={`detail-header-button detail-play ion-activatable ${HIT_AREA}`}
+        onClick={onPlay}
+      >
         <Glyph icon={play} size={18} color="#48A3C6" />
         <span>Play</span>
         <RippleLayer />
@@ -142,7 +147,7 @@ function header(state: VideoDetailHeaderState) {
       {hasTrailer(v) ? (
         <button
           type="button"
-          className="detail-header-button detail-trailer ion-activatable"
+          className={`detail-header-button detail-trailer ion-activatable ${HIT_AREA}`}
           onClick={() => state._onTapTrailer()}
         >
           <Glyph icon={play} size={18} color="rgba(255,255,255,0.7)" />

@@ -19,6 +19,7 @@ import { Glyph } from '#/widgets/Glyph';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import { COVER_PLACEHOLDER } from '#/widgets/placeholders';
 import './details.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 const GREEN = '#7DB75B';
 
@@ -46,7 +47,7 @@ export function DescriptionText({ text }: { text: string }) {
       </p>
       <button
         type="button"
-        className="description-text-arrow"
+        className={`description-text-arrow ${HIT_AREA}`}
         aria-label={expanded ? 'Show less' : 'Show more'}
         aria-expanded={expanded}
         onClick={() => state.toggle()}

@@ -27,6 +27,7 @@ import { RoundButton } from './RoundButton';
 import { downloadedPlayerRoute, preloadDownloadedPlayer } from '#/navigation/routes/downloads';
 import { tasksOfTitle, titleFileName, titleTag, type TitleKey } from '#/shared/downloads/titles';
 import './downloads.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 export interface OfflineDownloadPageProps {
   storageKey?: string;
@@ -395,7 +396,7 @@ export default function OfflineDownloadPage({ pushed = false }: OfflineDownloadP
       <ScrollContent className="offline-content">{body}</ScrollContent>
       <button
         type="button"
-        className="offline-refresh ion-activatable"
+        className={`offline-refresh ion-activatable ${HIT_AREA}`}
         aria-label="Refresh"
         onClick={() => void s.getUpdates()}
       >

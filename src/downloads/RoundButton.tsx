@@ -1,6 +1,7 @@
 // A round icon button of the download rows; a long press can do something else than the tap.
 import { useRef, type ReactNode } from 'react';
 import './downloads.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 const LONG_PRESS_MS = 500;
 
@@ -30,7 +31,7 @@ export function RoundButton({
   return (
     <button
       type="button"
-      className="download-round ion-activatable"
+      className={`download-round ion-activatable ${HIT_AREA}`}
       aria-label={label}
       onPointerDown={start}
       onPointerUp={end}

@@ -14,6 +14,7 @@ import { planDetails as currentPlans, setPlanDetails } from './planDetails';
 import { dailyAmountOf, planVisibility } from './planRules';
 import { selectPaymentRoute } from '#/navigation/routes/payments';
 import './payments.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 export class SubscriptionPlanState extends ScreenState {
   /** The last fetch failed and no list is known: a message and Retry instead of the loader. */
@@ -102,7 +103,7 @@ function subscriptionCards(row: Json, index: number) {
       </div>
       <button
         type="button"
-        className="pay-gradient-button ion-activatable"
+        className={`pay-gradient-button ion-activatable ${HIT_AREA}`}
         onClick={() => void push(selectPaymentRoute({ index, row }))}
       >
         Subscribe

@@ -2,6 +2,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { textOf } from '#/models/text';
 import { at, type Json } from '#/models/json';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 /** Text-level markup only: no images, forms, frames, scripts or styles. */
 const ALLOWED_TAGS = [
@@ -47,6 +48,7 @@ function purify(): Purifier {
     } else {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
+      node.setAttribute('class', HIT_AREA);
     }
   });
   purifier = p;

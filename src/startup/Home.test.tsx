@@ -154,7 +154,7 @@ describe('copyright line', () => {
     ['<a href="/terms">r</a>', '<a>r</a>'],
     [
       '<a href="https://lumaroo.test/terms" onclick="x()">t</a>',
-      '<a href="https://lumaroo.test/terms" target="_blank" rel="noopener noreferrer">t</a>',
+      '<a href="https://lumaroo.test/terms" target="_blank" rel="noopener noreferrer" class="hit-area">t</a>',
     ],
     ['<p>x</p></div>', '<p>x</p>'],
   ])('%s is shown as %s', (html, shown) => {

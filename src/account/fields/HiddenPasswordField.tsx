@@ -5,6 +5,7 @@ import { FieldCard } from './FieldCard';
 import { FormFieldState, useFormField } from './form';
 import { useText, type TextController } from './TextController';
 import { validatePassword } from './validators';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 /** Only this hint gives the field its "Show"/"Hide" button. */
 const HINT_WITH_TOGGLE = 'Enter your password';
@@ -59,7 +60,13 @@ function toggleButton(field: HiddenPasswordFieldState) {
 /** The "Show"/"Hide" button at the end of a password input. */
 export function VisibilityToggle({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
   return (
-    <Button slot="end" fill="clear" size="small" className="account-field-toggle" onClick={onToggle}>
+    <Button
+      slot="end"
+      fill="clear"
+      size="small"
+      className={`account-field-toggle ${HIT_AREA}`}
+      onClick={onToggle}
+    >
       {obscured ? 'Show' : 'Hide'}
     </Button>
   );

@@ -26,6 +26,7 @@ import razorpay from '../assets/razorpay.svg';
 import stripe from '../assets/stripe.svg';
 import { SelectPaymentState } from './selectPaymentState';
 import '../payments.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 const PICTURES: Record<GatewayKey, string> = {
   stripe,
@@ -82,7 +83,7 @@ function sliverList(state: SelectPaymentState, row: Json) {
           </div>
         </div>
       </div>
-      <button type="button" className="pay-coupon-row" onClick={() => couponDialog(state)}>
+      <button type="button" className={`pay-coupon-row ${HIT_AREA}`} onClick={() => couponDialog(state)}>
         <Glyph icon={gift} size={22} color="#7DB75B" />
         <span className="pay-coupon-text">{state.couponUnchecked ? 'Apply Coupon' : state.coupon}</span>
         <Glyph icon={chevronForward} size={20} color="#ffffff" />
@@ -132,7 +133,7 @@ function paymentMethodTabs(state: SelectPaymentState) {
             type="button"
             role="tab"
             aria-selected={i === state.tab}
-            className={`pay-tab${i === state.tab ? ' pay-tab-selected' : ''}`}
+            className={`pay-tab ${HIT_AREA}${i === state.tab ? ' pay-tab-selected' : ''}`}
             onClick={() => state.setState(() => (state.tab = i))}
           >
             {GATEWAY_LABELS[gw.title]}

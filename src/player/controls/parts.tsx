@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { alertCircle } from 'ionicons/icons';
 import { Glyph } from '#/widgets/Glyph';
 import type { ControlsState } from './controlsState';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 export function ControlButton(props: {
   label: string;
@@ -14,7 +15,7 @@ export function ControlButton(props: {
   return (
     <button
       type="button"
-      className={`controls-button ${props.className ?? ''}`}
+      className={`controls-button ${HIT_AREA} ${props.className ?? ''}`}
       aria-label={props.label}
       onClick={(e) => {
         e.stopPropagation();

@@ -5,6 +5,7 @@ import { useEntry } from '#/navigation/StackView';
 import { DialogFrame } from '#/widgets/DialogFrame';
 import { RippleLayer } from '#/widgets/RippleLayer';
 import './dialogs.css';
+import { HIT_AREA } from '#/widgets/hitArea';
 
 /** Closes the dialog it stands in. */
 export function useCloseDialog(): () => void {
@@ -44,7 +45,7 @@ export function QualityDialog<T>({ titleId, note, choices, label, spaced, onTap 
           <button
             key={label(c)}
             type="button"
-            className="quality-dialog-button ion-activatable"
+            className={`quality-dialog-button ion-activatable ${HIT_AREA}`}
             onClick={() => onTap(c, close)}
           >
             {label(c)}
@@ -93,11 +94,15 @@ export function PromptDialog({ titleId, title, message, messageId, yes, no, onYe
           {message}
         </p>
         <div className="plan-prompt-actions">
-          <button type="button" className="plan-prompt-button ion-activatable" onClick={() => onYes(close)}>
+          <button
+            type="button"
+            className={`plan-prompt-button ion-activatable ${HIT_AREA}`}
+            onClick={() => onYes(close)}
+          >
             {yes}
             <RippleLayer />
           </button>
-          <button type="button" className="plan-prompt-button ion-activatable" onClick={close}>
+          <button type="button" className={`plan-prompt-button ion-activatable ${HIT_AREA}`} onClick={close}>
             {no}
             <RippleLayer />
           </button>
