@@ -67,6 +67,11 @@ describe('the catalogue page', () => {
       { rows: false, empty: true, skeleton: false, failure: false },
     ],
     [
+      'an empty list',
+      { status: 200, body: '{"data":[]}' },
+      { rows: false, empty: true, skeleton: false, failure: false },
+    ],
+    [
       'a server fault',
       { status: 500, body: '<html>' },
       { rows: false, empty: false, skeleton: false, failure: true },

@@ -28,7 +28,7 @@ export interface LoadTag {
 /** Shown in place of the skeleton when the first load failed. */
 export const LOAD_FAILED = 'Could not load this page.';
 export const NO_NETWORK = 'Please Check Network Connection!';
-/** Shown in place of the skeleton when the menu was answered "No Data Found". */
+/** Shown in place of the skeleton when the menu was answered "No Data Found" or an empty list. */
 export const NO_TITLES = 'Nothing to watch here yet.';
 
 /** A pull-to-refresh waits this long before it loads again. */
@@ -135,9 +135,12 @@ export class VideosPageState extends ScreenState {
     return hasContent(this.menuDataListLength, this.menuDataArray);
   }
 
-  /** Whether the last load applied found the menu without titles ("No Data Found"). */
+  /** Whether the last load applied found the menu without titles: "No Data Found", or no sections. */
   get emptyMenu(): boolean {
-    return this.rows === null && this.menuDataArray?.[0] === 'No Data Found';
+    const sections = this.menuDataArray;
+    return (
+      this.rows === null && sections !== null && (sections.length === 0 || sections[0] === 'No Data Found')
+    );
   }
 
   /** A finished load is applied only when it is this menu's and newer than the one applied last. */
