@@ -27,3 +27,32 @@ test.describe('the action row of a movie', () => {
     });
   }
 });
+
+test.describe('on a 320 × 568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the welcome screen shows its buttons whole, above the copyright', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect.poll(() => topPage(page)).toBe('Home');
+    const buttons = top(page).getByRole('button', { name: /^(Login|Register|Login with Facebook)$/ });
+    await expect(buttons).toHaveCount(3);
+    const copyright = top(page).getByTestId('copyright').locator('> *').first();
+    await expect(copyright).toHaveText(/Copyright/);
+    const footerTop = (await copyright.boundingBox())!.y;
+    for (const button of await buttons.all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(Math.min(568, footerTop));
+      // Nothing lies over it: a tap at its lower edge reaches it.
+      expect(
+        await button.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          // The role is on the native button inside the Ionic button; a tap reaches the host.
+          const host = el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el;
+          return host.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height - 2));
+        }),
+      ).toBe(true);
+    }
+  });
+});

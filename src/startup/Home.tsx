@@ -102,8 +102,10 @@ function stack(state: HomeState) {
   return (
     <>
       {imageBackDropFilter()}
-      {listView(state)}
-      {copyRightTextContainer()}
+      <div className="home-scroll">
+        {listView(state)}
+        {copyRightTextContainer()}
+      </div>
     </>
   );
 }
