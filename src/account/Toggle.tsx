@@ -9,7 +9,7 @@ export interface ToggleProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
   label: string;
-  /** The switch takes taps on the whole row it stands in: its nearest positioned ancestor. */
+  /** The switch takes taps on the whole row it stands in (its parent). */
   wholeRow?: boolean;
 }
 
