@@ -80,9 +80,11 @@ async function back(page, name) {
   await settled(page, name);
 }
 
-async function welcome(browser, app, look) {
+/** The welcome screen; `small` takes it on a 320 × 568 phone. */
+async function welcome(browser, app, look, small = false) {
   const context = await browser.newContext({
     ...LOOKS[look],
+    ...(small ? { viewport: { width: 320, height: 568 } } : {}),
     deviceScaleFactor: SCALE,
     reducedMotion: 'reduce',
   });
@@ -95,7 +97,7 @@ async function welcome(browser, app, look) {
   await done.click();
   await page.getByText('Welcome to Lumaroo').waitFor(WAIT);
   await settled(page, 'Home');
-  await capture(page, look, 'welcome');
+  await capture(page, look, small ? 'welcome-small' : 'welcome');
   await context.close();
 }
 
@@ -137,7 +139,11 @@ async function signedIn(browser, { app, backend }, look) {
   const quality = page.getByRole('dialog', { name: 'Video Quality' }).getByRole('button').first();
   const done = control.getByRole('button', { name: 'Open download' });
   await quality.or(done).first().waitFor(WAIT);
-  if (await quality.isVisible()) await quality.click();
+  if (await quality.isVisible()) {
+    await page.waitForTimeout(400);
+    await capture(page, look, 'download-quality');
+    await quality.click();
+  }
   await done.waitFor(WAIT);
   await page.goBack();
   await settled(page, 'BottomNavigationBarController');
@@ -268,6 +274,7 @@ async function main() {
   try {
     for (const look of Object.keys(LOOKS)) {
       await welcome(browser, bench.app, look);
+      await welcome(browser, bench.app, look, true);
       await signedIn(browser, bench, look);
     }
   } finally {
