@@ -19,6 +19,7 @@ const MOVIE = 'Ashes of Autumn';
 // A movie with one direct link: Play opens the player without a quality choice.
 const PLAYED = 'Orbit of Ten';
 const SERIES = 'Code Blue Bay';
+const QUALITIES = 'The Glass Harbour';
 const WAIT = { timeout: 30_000 };
 
 const top = (page) => page.locator('.nav-entry').last();
@@ -58,6 +59,12 @@ async function capture(page, look, screen) {
 
 async function openTile(page, name) {
   const tile = top(page).locator(`.videos-page .video-tile[aria-label="${name}"]`).first();
+  // A row draws the tiles near its view: scroll the first row until the title's tile is there.
+  const row = top(page).locator('.catalogue-row [role="list"]').first();
+  for (let i = 0; i < 40 && (await tile.count()) === 0; i++) {
+    await row.evaluate((el) => (el.scrollLeft += 300));
+    await page.waitForTimeout(50);
+  }
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   await top(page).getByRole('heading', { level: 1, name }).waitFor(WAIT);
@@ -139,12 +146,19 @@ async function signedIn(browser, { app, backend }, look) {
   const quality = page.getByRole('dialog', { name: 'Video Quality' }).getByRole('button').first();
   const done = control.getByRole('button', { name: 'Open download' });
   await quality.or(done).first().waitFor(WAIT);
-  if (await quality.isVisible()) {
-    await page.waitForTimeout(400);
-    await capture(page, look, 'download-quality');
-    await quality.click();
-  }
+  if (await quality.isVisible()) await quality.click();
   await done.waitFor(WAIT);
+  await page.goBack();
+  await settled(page, 'BottomNavigationBarController');
+
+  // A movie with several qualities: its download asks for one.
+  await openTile(page, QUALITIES);
+  await top(page).locator('[data-control="DownloadPage"]').getByRole('button', { name: 'Download' }).click();
+  await page.getByRole('dialog', { name: 'Video Quality' }).waitFor(WAIT);
+  await page.waitForTimeout(400);
+  await capture(page, look, 'download-quality');
+  await page.goBack();
+  await page.getByRole('dialog', { name: 'Video Quality' }).waitFor({ state: 'detached', ...WAIT });
   await page.goBack();
   await settled(page, 'BottomNavigationBarController');
 
