@@ -1,6 +1,8 @@
 // Every visible button, link, tab and switch of the main screens takes taps on a square of at
 // least 44 px (iOS look) or 48 px (Android look) around the centre of what it draws: a tap at each
-// corner and edge of that square reaches the control, or the hit layer it carries.
+// corner and edge of that square (a pixel inside it) reaches the control, or the hit layer it
+// carries. Where a neighbouring control stands closer, the room between the two is split: a tap
+// there may reach the neighbour, when it lies at least as near the neighbour's own box.
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { openTile } from './downloadKit';
 import { expect, seedStoredSignIn, test, topPage } from './standin';
@@ -185,8 +187,6 @@ async function check(
       { message: screen },
     )
     .toEqual(expect.arrayContaining(expected));
-  if (process.env.HIT_DEBUG)
-    console.log(`@@ ${testInfo.project.name} ${screen}: ${result.measured.join(' | ')}`);
   expect.soft(result.found, screen).toEqual([]);
 }
 
@@ -277,8 +277,14 @@ test('the home tab, the details screens, the quality dialogs and the player', as
 
 test('the Downloads and Menu tabs, the account overview and the app settings', async ({ page }, testInfo) => {
   await signedIn(page, 'active@lumaroo.test', 'Active#2026');
+  // A finished download, for a row on the Downloads tab (the movie has one link: no quality).
+  await openTitle(page, 'Latest Movies', 'Ashes of Autumn');
+  const control = top(page).locator('[data-control="DownloadPage"]');
+  await control.getByRole('button', { name: 'Download' }).click();
+  await expect(control.getByRole('button', { name: 'Open download' })).toBeVisible({ timeout: 20_000 });
+  await back(page, SHELL);
   await tab(page, 'Download').click();
-  await check(page, 'downloads tab', testInfo, { expected: ['Refresh', 'Download'] });
+  await check(page, 'downloads tab', testInfo, { expected: ['Refresh', 'Delete download', 'Download'] });
   await tab(page, 'Menu').click();
   await check(page, 'menu tab', testInfo, { expected: ['Manage Profile', 'App Settings', 'Sign Out'] });
   await top(page).getByText('Manage Profile', { exact: true }).click();
