@@ -14,9 +14,11 @@ const SHELL = 'BottomNavigationBarController';
 const top = (page: Page) => page.locator('.nav-entry').last();
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
-/** Waits until `name` is on top and nothing on screen is still loading. */
+/** Waits until `name` is on top, its code has come, and nothing on screen is still loading. */
 async function settled(page: Page, name: string): Promise<void> {
   await expect.poll(() => topPage(page)).toBe(name);
+  // A page whose code is still on its way shows an empty page marked busy.
+  await expect(top(page).locator('.page-fill[aria-busy="true"]')).toHaveCount(0);
   await expect(
     top(page).locator('ion-spinner:visible, [role="progressbar"][aria-label="Loading"]:visible'),
   ).toHaveCount(0);
@@ -40,6 +42,8 @@ const FIXED_COLOURS: { selector: string; color: string; background: string | nul
   { selector: '.quality-dialog-title', color: 'rgb(72, 163, 198)', background: null },
   // The "Subscribe Plans" prompt's buttons: green on white.
   { selector: '.plan-prompt-button', color: 'rgb(125, 183, 91)', background: null },
+  // Paystack's "Pay Now" in the iOS look: white on the system's blue.
+  { selector: '.pay-ios-button', color: 'rgb(255, 255, 255)', background: 'rgb(0, 122, 255)' },
 ];
 
 /** Whether a colour-contrast finding is one of the fixed pairs above, with its colours unchanged. */

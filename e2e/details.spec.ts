@@ -132,6 +132,8 @@ test('My List adds the movie, and a refused request puts the toggle back with a 
       ),
     )
     .toContain(12);
+  // The reply has reached the app: a tap while the change is on its way would be ignored.
+  await expect(myList).not.toHaveAttribute('aria-busy', 'true');
 
   await standin.fault({
     endpoint: 'addwishlist',

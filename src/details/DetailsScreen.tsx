@@ -104,7 +104,11 @@ function _actionRow(state: DetailedViewPageState) {
       : 0;
   return (
     <div className="details-action-row">
-      <MyListButton flag={flag} onTap={() => (series ? state.toggleSeriesList() : state.toggleMovieList())} />
+      <MyListButton
+        flag={flag}
+        busy={state.listBusy}
+        onTap={() => (series ? state.toggleSeriesList() : state.toggleMovieList())}
+      />
       <RateButton onTap={() => state.rate()} />
       <SharePage onTap={() => shareDetails(game)} />
       {game.datatype === 'M' ? (

@@ -255,15 +255,26 @@ export class DetailedViewPageState extends ScreenState {
 
   /** The movie's My List button; a tap while a change is sent does nothing. */
   toggleMovieList(): void {
-    void this.listFlight.run(() => this.applyListChange(toggleMovie(this.game)));
+    this.runListChange(() => this.applyListChange(toggleMovie(this.game)));
   }
 
   /** The series' My List button; a tap while a change is sent does nothing. */
   toggleSeriesList(): void {
-    void this.listFlight.run(async () => {
+    this.runListChange(async () => {
       const change = toggleSeries(this.game);
       if (change) await this.applyListChange(change);
     });
+  }
+
+  /** Whether a My List change is on its way: its button says so. */
+  get listBusy(): boolean {
+    return this.listFlight.busy;
+  }
+
+  private runListChange(change: () => Promise<void>): void {
+    const run = this.listFlight.run(change);
+    // Drawn again once it has its answer, for the button's busy mark.
+    void run?.finally(() => this.setState());
   }
 
   /**

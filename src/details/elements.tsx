@@ -109,15 +109,24 @@ export function ActionButton({
   label,
   onTap,
   pressed,
+  busy,
 }: {
   icon: ReactNode;
   label: string;
   onTap: () => void;
   /** For a toggle: whether it is on. */
   pressed?: boolean;
+  /** While what it started has no answer yet. */
+  busy?: boolean;
 }) {
   return (
-    <button type="button" className="action-button ion-activatable" aria-pressed={pressed} onClick={onTap}>
+    <button
+      type="button"
+      className="action-button ion-activatable"
+      aria-pressed={pressed}
+      aria-busy={busy || undefined}
+      onClick={onTap}
+    >
       {icon}
       <span className="action-button-label">{label}</span>
       <RippleLayer />
@@ -134,12 +143,13 @@ export function WishListContainer({ flag }: { flag: number | null }) {
   );
 }
 
-export function MyListButton({ flag, onTap }: { flag: number; onTap: () => void }) {
+export function MyListButton({ flag, busy, onTap }: { flag: number; busy: boolean; onTap: () => void }) {
   return (
     <ActionButton
       icon={<WishListContainer flag={flag} />}
       label="My List"
       pressed={flag === 1}
+      busy={busy}
       onTap={onTap}
     />
   );

@@ -66,7 +66,7 @@ export function lazyPage<P extends object>(
   const code = codeOf(name, load);
   // Chosen once per entry, so the entry never switches component types.
   const Comp = (code.loaded ?? code.lazy) as ComponentType<P>;
-  const fallback = (extra.kind ?? 'page') === 'page' ? <div className="page-fill" /> : null;
+  const fallback = (extra.kind ?? 'page') === 'page' ? <div className="page-fill" aria-busy="true" /> : null;
   return page(
     name,
     () => (
