@@ -20,6 +20,7 @@ import {
   spread,
   standin,
   startBench,
+  untilInPage,
 } from './benchkit.mjs';
 
 const SIZE = 1024 * 1024 * 1024;
@@ -209,7 +210,7 @@ async function offlineFirstFrames(page, context) {
     await page.waitForTimeout(1000);
     const before = await page.evaluate(() => window.__dl.frames.length);
     await offline.getByRole('listitem', { name: MOVIE }).click();
-    await page.waitForFunction((n) => window.__dl.frames.length > n, before, { timeout: 30_000 });
+    await untilInPage(page, `window.__dl.frames.length > ${before}`, { timeout: 30_000 });
     times.push(await page.evaluate(() => window.__dl.frames.at(-1) - window.__dl.taps.at(-1)));
     await page.goBack();
     await offline.getByRole('listitem', { name: MOVIE }).waitFor();
