@@ -3,6 +3,7 @@
 // corner and edge of that square (a pixel inside it) reaches the control, or the hit layer it
 // carries. Where a neighbouring control stands closer, the room between the two is split: a tap
 // there may reach the neighbour, when it lies at least as near the neighbour's own box.
+// Stacked dialog buttons take the gaps between them too.
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { openTile } from './downloadKit';
 import { expect, seedStoredSignIn, test, topPage } from './standin';
@@ -198,6 +199,24 @@ async function settled(page: Page, name: string): Promise<void> {
   ).toHaveCount(0);
 }
 
+/** The points of the gaps between a dialog's stacked buttons that no button of the pair takes. */
+async function deadGaps(dialog: Locator): Promise<string[]> {
+  return dialog.evaluate((d) => {
+    const buttons = [...d.querySelectorAll('button')];
+    const dead: string[] = [];
+    for (let i = 0; i + 1 < buttons.length; i++) {
+      const [a, b] = [buttons[i]!, buttons[i + 1]!];
+      const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+      const x = ra.left + ra.width / 2;
+      for (let y = Math.ceil(ra.bottom); y < rb.top; y++) {
+        const at = document.elementFromPoint(x, y)?.closest('button');
+        if (at !== a && at !== b) dead.push(`${a.textContent} / ${b.textContent} at ${y}`);
+      }
+    }
+    return dead;
+  });
+}
+
 async function signedIn(page: Page, email: string, password: string): Promise<void> {
   await seedStoredSignIn(page, email, password);
   await page.goto('/');
@@ -255,11 +274,13 @@ test('the home tab, the details screens, the quality dialogs and the player', as
   await top(page).getByRole('button', { name: 'Play' }).click();
   await expect(quality).toBeVisible();
   await check(page, 'play quality dialog', testInfo, { expected: ['360', '720'] });
+  expect.soft(await deadGaps(quality), 'play quality dialog: its gaps').toEqual([]);
   await page.goBack();
   await expect(quality).toHaveCount(0);
   await top(page).locator('[data-control="DownloadPage"]').getByRole('button', { name: 'Download' }).click();
   await expect(quality).toBeVisible();
   await check(page, 'download quality dialog', testInfo, { expected: ['360', '720'] });
+  expect.soft(await deadGaps(quality), 'download quality dialog: its gaps').toEqual([]);
   await page.goBack();
   await expect(quality).toHaveCount(0);
   await back(page, SHELL);
