@@ -11,7 +11,7 @@ import { ScrollContent } from '#/widgets/ScrollContent';
 import { PaymentAppBar } from './elements';
 import noPlan from './assets/no_plan.svg';
 import { planDetails as currentPlans, setPlanDetails } from './planDetails';
-import { dailyAmountOf, planVisibility } from './planRules';
+import { amountText, dailyAmountOf, planVisibility } from './planRules';
 import { selectPaymentRoute } from '#/navigation/routes/payments';
 import './payments.css';
 import { HIT_AREA } from '#/widgets/hitArea';
@@ -95,7 +95,7 @@ function subscriptionCards(row: Json, index: number) {
     <article key={index} className={`pay-plan-card${margin ? ' pay-plan-card-margin' : ''}`}>
       <div className="pay-plan-name">{textOf(at(row, 'name'))}</div>
       <div className="pay-plan-price">
-        <span className="pay-plan-amount">{textOf(at(row, 'amount'))}</span>
+        <span className="pay-plan-amount">{amountText(row)}</span>
         <span className="pay-plan-currency">{textOf(at(row, 'currency'))}</span>
       </div>
       <div className="pay-plan-per-unit">

@@ -9,6 +9,7 @@ import { loadingScreenRoute } from '#/navigation/routes/startup';
 import avatar from './assets/avatar.svg';
 import { openDialog, RoundClose } from '#/shared/dialogs';
 import type { ChosenPlan } from '#/models/plans';
+import { amountText } from './planRules';
 import './payments.css';
 
 export const GREEN = '#388E3C';
@@ -65,7 +66,7 @@ export function SuccessTicket({ message, date, name, time, plan }: SuccessTicket
       <TicketRow title={name} subtitle={g.email} end={<UserPicture />} />
       <TicketRow
         title="Amount"
-        subtitle={`${textOf(at(row, 'amount'))} ${textOf(at(row, 'currency'))}`}
+        subtitle={`${amountText(row)} ${textOf(at(row, 'currency'))}`}
         end="Completed"
       />
     </div>

@@ -11,6 +11,7 @@ import { Glyph } from '#/widgets/Glyph';
 import { Spinner } from '#/widgets/Spinner';
 import type { KeepingPage } from './keptPayment';
 import { noticeText, type KeptNotice } from './paymentTexts';
+import { amountText } from './planRules';
 import './payments.css';
 
 /** The back arrow asks the page's back hook, as the phone's back button does. */
@@ -58,7 +59,7 @@ export function PlanSummaryCard({ row }: { row: Json }) {
       </div>
       <div className="pay-summary-trailing">
         Amount: <br />
-        {textOf(at(row, 'amount'))} {textOf(at(row, 'currency'))}
+        {amountText(row)} {textOf(at(row, 'currency'))}
       </div>
     </div>
   );

@@ -233,6 +233,31 @@ describe('the card page', () => {
 });
 
 describe('the gateway pages', () => {
+  it('shows an amount with more digits than its currency as it is charged, on the page and its ticket', async () => {
+    await show(
+      () => razorpayRoute(chosenPlan(0)),
+      async () => {
+        const plans = structuredClone(PLANS);
+        plans[0] = { ...plans[0]!, amount: '9.98765', currency: 'usd' };
+        setPlanDetails(plans);
+        // The stand-in's own plans cost otherwise: its record is answered here.
+        await f.fault({
+          endpoint: '/public/api/paystore',
+          body: JSON.stringify({ subscription: { id: 1, created_at: '2027-01-04 10:00:00' } }),
+          contentType: 'application/json',
+        });
+      },
+    );
+    const pay = await seen(() => screen.getByRole('button', { name: 'Continue Pay' }));
+    expect(document.querySelector('.pay-summary-trailing')!.textContent).toBe('Amount: 9.99 usd');
+    await act(() => settle());
+    fireEvent.click(pay);
+    fireEvent.click(await seen(() => screen.getByRole('button', { name: 'Pay' })));
+    await seen(() => screen.getByText('Thank You!'));
+    expect(screen.getByText('9.99 usd')).toBeTruthy();
+    expect(screen.queryByText(/9\.98765/)).toBeNull();
+  });
+
   it('Razorpay: a payment whose record failed shows its reference and Retry in place of Continue Pay', async () => {
     await show(
       () => razorpayRoute(chosenPlan(0)),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '#/models/json';
 import {
+  amountText,
   dailyAmountOf,
   decimalAmount,
   discountOf,
@@ -137,4 +138,15 @@ describe('the payment method choice', () => {
       expect(decimalAmount(amount, currency)).toBe(text);
     },
   );
+
+  it.each<[Json, Json, string]>([
+    ['9.98765', 'USD', '9.99'],
+    [499.5, 'JPY', '500'],
+    ['4.995', 'KWD', '4.995'],
+    [30, 'usd', '30'],
+    [0, 'USD', '0'],
+    ['free', 'USD', 'free'],
+  ])('a page shows the price %j %s as %j', (amount, currency, text) => {
+    expect(amountText({ amount, currency })).toBe(text);
+  });
 });

@@ -161,3 +161,11 @@ export function decimalAmount(amount: Json, currency: Json): string | null {
 export function capitalize(s: string): string {
   return s === '' ? s : s[0]!.toUpperCase() + s.slice(1);
 }
+
+/**
+ * The plan's amount as the pages show it: rounded to the currency's smallest unit, as the gateways
+ * charge it, so that the page never shows more digits than are paid; as the row has it otherwise.
+ */
+export function amountText(row: Json): string {
+  return decimalAmount(at(row, 'amount'), at(row, 'currency')) ?? textOf(at(row, 'amount'));
+}

@@ -17,7 +17,7 @@ import { ScrollContent } from '#/widgets/ScrollContent';
 import { openDialog, RoundClose } from '#/shared/dialogs';
 import { ServiceLogoImage } from '../elements';
 import type { ChosenPlan } from '#/models/plans';
-import { GATEWAY_LABELS, perUnitText, type GatewayKey } from '../planRules';
+import { amountText, GATEWAY_LABELS, perUnitText, type GatewayKey } from '../planRules';
 import bank from '../assets/bank.svg';
 import braintree from '../assets/braintree.svg';
 import paystack from '../assets/paystack.svg';
@@ -76,7 +76,7 @@ function sliverList(state: SelectPaymentState, row: Json) {
         </div>
         <div className="pay-select-amount-end">
           <div className="pay-select-amount">
-            {textOf(at(row, 'amount'))} {currency.toUpperCase()}
+            {amountText(row)} {currency.toUpperCase()}
           </div>
           <div className="pay-small">
             ( {perUnitText(row)} {currency} / {textOf(at(row, 'interval'))} )
