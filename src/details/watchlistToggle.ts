@@ -6,7 +6,7 @@ import { apiUrl, getPlain } from '#/api/client';
 import { signedInAccount, type Account } from '#/api/signedIn';
 import { outcomeText, stillSignedIn, write } from '#/api/write';
 import { asList, at, type Json } from '#/models/json';
-import { WatchlistModel, watchlistRowToModel, type VideoDataModel } from '#/models/models';
+import { WatchlistModel, watchlistOf, type VideoDataModel } from '#/models/models';
 import { debugLog, errorText } from '#/log';
 import { listedSeasonId, seasonId } from './detailsData';
 
@@ -25,15 +25,7 @@ export async function readWatchlist(account: Account): Promise<WatchlistModel[] 
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
     const rows = asList(at(JSON.parse(reply.body) as Json, 'wishlist'));
     if (!rows) throw new Error('no wishlist in the reply');
-    const list: WatchlistModel[] = [];
-    for (const row of rows) {
-      try {
-        list.push(watchlistRowToModel(row));
-      } catch (e) {
-        debugLog.write(`my list: a watchlist row left out: ${errorText(e)}`);
-      }
-    }
-    return list;
+    return watchlistOf(rows, 'my list: watchlist');
   } catch (e) {
     debugLog.write(`my list: the watchlist could not be read again: ${errorText(e)}`);
     return null;

@@ -5,6 +5,7 @@
 import { g } from '#/global';
 import { at, isObject, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
+import { debugLog, errorText } from '#/log';
 import { imageFolders, imageUrl } from './imageAddresses';
 
 /** A row that does not have the shape the mapping needs. */
@@ -327,6 +328,22 @@ export function watchlistRowToModel(row: Json): WatchlistModel {
   w.createdAt = textOf(r['created_at']);
   w.updatedAt = textOf(r['updated_at']);
   return w;
+}
+
+/**
+ * The watchlist reply's rows as models; a row that cannot be read is left out, with a debug-log
+ * line that begins with `what`.
+ */
+export function watchlistOf(rows: readonly Json[], what: string): WatchlistModel[] {
+  const out: WatchlistModel[] = [];
+  rows.forEach((row, i) => {
+    try {
+      out.push(watchlistRowToModel(row));
+    } catch (e) {
+      debugLog.write(`${what} row ${i} left out: ${errorText(e)}`);
+    }
+  });
+  return out;
 }
 
 /** The six links of an episode as its reply holds them; null where it has none. */

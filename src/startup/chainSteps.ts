@@ -15,7 +15,7 @@ import {
 import { at, asList, isObject, type Json, type JsonObject } from '#/models/json';
 import { flag } from '#/models/flags';
 import { parseDateTime } from '#/models/dates';
-import { titleRowToModel, watchlistRowToModel, type WatchlistModel } from '#/models/models';
+import { titleRowToModel, watchlistOf } from '#/models/models';
 import { debugLog, errorText } from '#/log';
 import { navigator, type Route } from '#/navigation/navigator';
 import { loginPageRoute } from '#/navigation/routes/account';
@@ -288,7 +288,7 @@ function mapRows<T>(rows: readonly Json[], what: string, map: (row: Json) => T):
 
 export function applyWatchlist(rows: Json): void {
   const list = listOrNull(rows, 'wishlist') ?? [];
-  g.userWatchList = mapRows<WatchlistModel>(list, 'wishlist', (row) => watchlistRowToModel(row));
+  g.userWatchList = watchlistOf(list, 'chain: wishlist');
 }
 
 /** The top menus; a reply without its list fails the step: the shell has nothing to show. */
