@@ -1,7 +1,7 @@
 // The post page's state: the post's comments as the page shows them, and the comment form.
 import { g } from '#/global';
 import { ScreenState } from '#/navigation/screen';
-import { isSignedIn, signedInAccount, type Account } from '#/api/signedIn';
+import { isSignedIn, sameEmail, signedInAccount, type Account } from '#/api/signedIn';
 import { outcomeText, SingleFlight, stillSignedIn, write } from '#/api/write';
 import { asList, at, type Json, type JsonObject } from '#/models/json';
 import { textOf } from '#/models/text';
@@ -38,7 +38,7 @@ function isTheComment(c: BlogComments, sent: UnsettledComment): boolean {
   return (
     c.id !== null &&
     !sent.known.has(c.id) &&
-    (c.email ?? '').trim().toLowerCase() === sent.account.email.trim().toLowerCase() &&
+    sameEmail(c.email ?? '', sent.account.email) &&
     c.comment === sent.text
   );
 }

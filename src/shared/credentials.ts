@@ -1,6 +1,7 @@
 // The credentials file and the preference keys "token" and "boolValue".
 // This module alone touches the file; it keeps g.dir, g.jsonFile, g.fileExists and g.fileContent.
 // The file holds one JSON object, encrypted; its text never reaches a log or an error.
+import { sameEmail } from '#/api/signedIn';
 import { g } from '#/global';
 import { isObject, type JsonObject } from '#/models/json';
 import { debugLog } from '#/log';
@@ -143,8 +144,7 @@ async function mergeNow(entries: Readonly<Record<string, string | null>>): Promi
   await store(path, { ...content, ...entries });
 }
 
-const sameUser = (a: unknown, b: string) =>
-  typeof a === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+const sameUser = (a: unknown, b: string) => typeof a === 'string' && sameEmail(a, b);
 
 /**
  * The stored sign-in, from fileContent: both "user" and "pass" as non-empty texts, or null. A file
